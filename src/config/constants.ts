@@ -1,0 +1,147 @@
+import Constants from 'expo-constants';
+import { StyleSheet } from 'react-native';
+
+import { CACHE_DIRECTORY } from '../platform/cacheDirectory';
+import { MAP_SERVER_URL, WEB_SERVICE_URL } from './settings';
+
+const PROXY_PATH = '/tarvix/mtarvix/TarvixWeb/rs/imageProxy';
+const WMS_PATH = '/mTarvix2/wms?service=WMS&version=1.1.0&request=GetMap';
+
+// The map-server address goes into "url" unescaped; only encodeUrlForImageProxy escapes.
+export const GEOSERVER_URL = `${WEB_SERVICE_URL}${PROXY_PATH}?url=${MAP_SERVER_URL}/geoserver`;
+export const GEOSERVER_URL_ENCODED = `${WEB_SERVICE_URL}${PROXY_PATH}/encodedUrl?url=${MAP_SERVER_URL}/geoserver`;
+export const WMS_SERVICE = `${GEOSERVER_URL}${WMS_PATH}`;
+export const WMS_SERVICE_ENCODED = `${GEOSERVER_URL_ENCODED}${WMS_PATH}`;
+
+export const WORKSPACE_NAME = 'mTarvix2';
+export const OVERLAY_SRS = 'EPSG:4326';
+export const TILE_SRS = 'EPSG:900913';
+export const IMAGE_FORMAT = 'image/png';
+export const BBOX = '{minX},{minY},{maxX},{maxY}';
+
+export const FLASHES_LAYER = `${WORKSPACE_NAME}:flashes`;
+export const FLASHES_6H_STYLE = 'flashes-6h';
+export const FLASHES_24H_STYLE = 'flashes-24h';
+export const HEATMAP_STYLE = 'heatmap-relative';
+export const RAINFALL_TIFF_LAYER = `${WORKSPACE_NAME}:rainfall-tif`;
+export const CLOUDS_TIFF_LAYER = `${WORKSPACE_NAME}:clouds-eu-tiff`;
+export const GENERIC_STYLE = 'generic';
+export const SLOVENIA_BOUNDS_LAYER = `${WORKSPACE_NAME}:slovenia-bounds`;
+export const SLOVENIA_BOUNDS_STYLE = 'slovenia-bounds';
+export const GEOITEMS_GROUPED_LAYER = `${WORKSPACE_NAME}:geoitems-grouped`;
+export const GEOITEMS_STYLE = 'geoitems';
+
+export const OVERLAY_OPACITY = 0.7;
+export const OVERLAY_NO_RESIZE = 1;
+export const OVERLAY_FLASHES_HEATMAP_RESIZE = 2;
+export const OVERLAY_RAINFALL_RESIZE = 3;
+export const OVERLAY_CLOUDS_RESIZE = 10;
+
+export enum OverlayIndex {
+  ONDREL_BASE_MAP = -999999,
+  DARK_DIM = 0,
+  CLOUDS = 10,
+  RAINFALL = 20,
+  HEATMAP = 30,
+  FLASHES_DENSITY = 40,
+  FLASHES = 50,
+  OBJECTS = 60,
+  BOUNDING_BOX = 70,
+  USER_LOCATION = 80,
+}
+
+export const ANIMATION_STEP_DURATION = 600;
+
+// Fixed once per run so every request of the run shares it and the next run does not.
+export const fetchTimestamp = `fetchTimestamp=${Date.now()}`;
+
+export enum TimeInMilliseconds {
+  FIVE_MINUTES = 300000,
+  ONE_HOUR = 3600000,
+  SIX_HOURS = 21600000,
+  ONE_DAY = 86400000,
+}
+
+export interface Region {
+  latitude: number;
+  longitude: number;
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+export interface BoundingBox {
+  minLng: number;
+  minLat: number;
+  maxLng: number;
+  maxLat: number;
+}
+
+export const INITIAL_REGION: Readonly<Region> = Object.freeze({
+  latitude: 46.1512,
+  longitude: 14.9955,
+  latitudeDelta: 4,
+  longitudeDelta: 4,
+});
+
+export enum CheckBoxState {
+  CHECKED = 'checked',
+  UNCHECKED = 'unchecked',
+  INDETERMINATE = 'indeterminate',
+}
+
+export enum LANGUAGE {
+  EN = 'en',
+  SL = 'sl',
+}
+
+const configuredVersion: unknown = Constants.expoConfig?.version;
+export const APPLICATION_VERSION: string =
+  typeof configuredVersion === 'string' ? configuredVersion : '';
+
+export const ANIMATION_CACHE_FOLDER = `${CACHE_DIRECTORY}animation-cache/`;
+
+export const { mapOptionStyle, introParagraphStyle } = StyleSheet.create({
+  mapOptionStyle: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
+  introParagraphStyle: {
+    textAlign: 'center',
+    fontSize: 17,
+    paddingHorizontal: 20,
+  },
+});
+
+export function encodeUrlForImageProxy(url: string): string {
+  return url.replaceAll('&', '%26');
+}
+
+export function getMinorVersion(version: string): string {
+  const lastDot = version.lastIndexOf('.');
+  return lastDot < 0 ? '' : version.slice(0, lastDot);
+}
+
+export function showLayerOnMap(mapZoom: number, geoLevel: number): boolean {
+  if (geoLevel <= 1) return true;
+  if (geoLevel === 2) return mapZoom >= 10;
+  return mapZoom >= 14;
+}
+
+export function getBoundByRegion(region: Region, factor = 1): BoundingBox {
+  const halfHeight = (region.latitudeDelta / 2) * factor;
+  const width = region.longitudeDelta < -180 ? region.longitudeDelta + 360 : region.longitudeDelta;
+  const halfWidth = (width / 2) * factor;
+
+  let minLng = region.longitude - halfWidth;
+  if (minLng < -180) minLng = -(180 + halfWidth);
+  let minLat = region.latitude - halfHeight;
+  if (minLat < -90) minLat = -(90 + halfHeight);
+  let maxLng = region.longitude + halfWidth;
+  if (maxLng > 180) maxLng = halfWidth - 180;
+  let maxLat = region.latitude + halfHeight;
+  if (maxLat > 90) maxLat = halfHeight - 90;
+
+  return { minLng, minLat, maxLng, maxLat };
+}

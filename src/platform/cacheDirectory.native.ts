@@ -1,0 +1,43 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { looksLikeImage, type CacheDirectory } from './cacheDirectory.types';
+
+function withSlash(uri: string): string {
+  return uri.endsWith('/') ? uri : `${uri}/`;
+}
+
+export const CACHE_DIRECTORY = withSlash(Paths.cache.uri);
+
+function deleteIfPresent(path: string): void {
+  const file = new File(path);
+  if (file.exists) file.delete();
+}
+
+export const cacheDirectory: CacheDirectory = {
+  async exists(path) {
+    return new Directory(path).exists;
+  },
+  async makeDirectory(path) {
+    new Directory(path).create({ intermediates: true, idempotent: true });
+  },
+  async list(path) {
+    return new Directory(path).list().map((entry) => entry.name);
+  },
+  async delete(path) {
+    deleteIfPresent(path);
+  },
+  async download(url, path) {
+    try {
+      // Rejects on a non-2xx answer by itself.
+      const file = await File.downloadFileAsync(url, new File(path), { idempotent: true });
+      const bytes = await file.bytes();
+      if (!looksLikeImage(bytes)) throw new Error('The answer is not an image');
+    } catch (error) {
+      deleteIfPresent(path);
+      throw error;
+    }
+  },
+  displayUri(path) {
+    return path;
+  },
+};
