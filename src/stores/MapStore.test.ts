@@ -1,0 +1,253 @@
+import type { RootStore } from '../app/RootStore';
+import { INITIAL_REGION, type Region } from '../config/constants';
+import { makeMemoryStorage } from '../test/fakes/memoryStorage';
+import { calculateBBox, returnMapZoom } from './mapRegion';
+import { MapStore } from './MapStore';
+import { MapType } from './mapTypes';
+
+function makeStore(initial: Record<string, string> = {}) {
+  const { storage, items } = makeMemoryStorage(initial);
+  const store = new MapStore({} as RootStore, {
+    storage,
+    screenSize: { width: 400, height: 900 },
+  });
+  return { store, items };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('bounds', () => {
+  it('derives the box texts of the start region', () => {
+    const { store } = makeStore();
+    expect(store.urlBbox).toBe('0,0,0,0');
+    store.setBounds();
+    expect(store.urlBbox).toBe('12.9955,44.1512,16.9955,48.1512');
+    expect(store.overlayBounds).toEqual([
+      [44.1512, 12.9955],
+      [48.1512, 16.9955],
+    ]);
+  });
+
+  it.each([
+    [{ latitude: 0.5, longitude: -1, latitudeDelta: 1, longitudeDelta: 1 }, '-1.5,0,-0.5,1'],
+    [
+      { latitude: 0, longitude: 0, latitudeDelta: 2e-7, longitudeDelta: 2e-7 },
+      '-1e-7,-1e-7,1e-7,1e-7',
+    ],
+    [
+      { latitude: 46, longitude: 14, latitudeDelta: 0.000004, longitudeDelta: 2 },
+      '13,45.999998,15,46.000002',
+    ],
+  ])('writes %o in shortest form: %s', (region, expected) => {
+    const { store } = makeStore();
+    store.setRegion(region);
+    store.setBounds();
+    expect(store.urlBbox).toBe(expected);
+  });
+});
+
+describe('zoom', () => {
+  const window = { width: 400, height: 800 };
+
+  it('covers a whole span on each side of the centre', () => {
+    expect(
+      calculateBBox({ latitude: 46, longitude: 15, latitudeDelta: 2, longitudeDelta: 3 }),
+    ).toEqual([12, 44, 18, 48]);
+    expect(
+      calculateBBox({ latitude: 0, longitude: 0, latitudeDelta: 1, longitudeDelta: -358 }),
+    ).toEqual([-2, -1, 2, 1]);
+  });
+
+  it.each([
+    [
+      { ...INITIAL_REGION, longitudeDelta: 45 },
+      { width: 4000, height: 4000 },
+    ],
+    [{ ...INITIAL_REGION, longitudeDelta: 40 }, window],
+  ])('is the smallest zoom for very wide regions', (region, size) => {
+    expect(returnMapZoom(region, calculateBBox(region), 0, size)).toBe(0);
+  });
+
+  it('grows by one level as the region halves', () => {
+    const zoomOf = (delta: number) => {
+      const region: Region = { ...INITIAL_REGION, latitudeDelta: delta, longitudeDelta: delta };
+      return returnMapZoom(region, calculateBBox(region), 0, window);
+    };
+    expect(zoomOf(4)).toBe(6);
+    expect(zoomOf(2) - zoomOf(4)).toBe(1);
+    expect(zoomOf(0.01)).toBeGreaterThanOrEqual(14);
+  });
+});
+
+describe('regionChangeComplete', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('hides the overlays for one turn and stores region, box and zoom', () => {
+    const { store } = makeStore();
+    const region = { latitude: 46, longitude: 14.5, latitudeDelta: 1, longitudeDelta: 1 };
+    store.regionChangeComplete(region);
+    expect(store.areOverlaysHidden).toBe(true);
+    expect(store.region).toEqual(region);
+    expect(store.urlBbox).toBe('14,45.5,15,46.5');
+    expect(store.mapZoom).toBeGreaterThan(0);
+    jest.advanceTimersByTime(0);
+    expect(store.areOverlaysHidden).toBe(false);
+  });
+
+  it('gives zoom 0 for a region 45 degrees wide', () => {
+    const { store } = makeStore();
+    store.regionChangeComplete({ ...INITIAL_REGION, longitudeDelta: 45 });
+    expect(store.mapZoom).toBe(0);
+  });
+});
+
+describe('map-type states', () => {
+  const states = (store: MapStore) => [
+    store.standardMapTypeCheckedState,
+    store.mutedStandardMapTypeCheckedState,
+    store.hybridMapTypeCheckedState,
+    store.terrainMapTypeCheckedState,
+    store.satelliteMapTypeCheckedState,
+    store.ondrelMapTypeCheckedState,
+  ];
+
+  it.each([
+    [MapType.STANDARD, 0],
+    [MapType.MUTEDSTANDARD, 1],
+    [MapType.HYBRID, 2],
+    [MapType.TERRAIN, 3],
+    [MapType.SATELLITE, 4],
+    [MapType.NONE, 5],
+  ])('checks only %s', (mapType, checkedAt) => {
+    const { store } = makeStore();
+    store.setMapType(mapType);
+    const expected = states(store).map((_, i) => (i === checkedAt ? 'checked' : 'unchecked'));
+    expect(states(store)).toEqual(expected);
+  });
+});
+
+describe('user location', () => {
+  it.each([
+    [undefined, false],
+    [{ latitude: 46.19, longitude: 14.95 }, true],
+    [{ latitude: 46.19, longitude: 14.89 }, false],
+    [{ latitude: 46.05, longitude: 14.95 }, false],
+  ])('at %o the map counts as centred: %s', (user, centred) => {
+    const { store } = makeStore();
+    store.setUserLocationCoordinates(user);
+    expect(store.isUserLocationCentered).toBe(centred);
+    expect(store.userLocationIcon).toBe(centred ? 'map-outline' : 'crosshairs-gps');
+  });
+
+  it('rounds negative coordinates down', () => {
+    const { store } = makeStore();
+    store.setRegion({ latitude: -0.05, longitude: -0.05, latitudeDelta: 1, longitudeDelta: 1 });
+    store.setUserLocationCoordinates({ latitude: -0.01, longitude: -0.01 });
+    expect(store.isUserLocationCentered).toBe(true);
+    store.setUserLocationCoordinates({ latitude: 0.01, longitude: -0.01 });
+    expect(store.isUserLocationCentered).toBe(false);
+  });
+
+  it('toggles between the user and the whole map', () => {
+    const { store } = makeStore();
+    store.setupMapRef();
+    const animateToRegion = jest.fn();
+    store.mapRef!.current = { animateToRegion };
+
+    store.changeRegionToUserLocationOrMapBounds();
+    expect(animateToRegion).not.toHaveBeenCalled();
+
+    store.setUserLocationCoordinates({ latitude: 45.5, longitude: 13.7 });
+    store.changeRegionToUserLocationOrMapBounds();
+    expect(animateToRegion).toHaveBeenLastCalledWith({
+      latitude: 45.5,
+      longitude: 13.7,
+      latitudeDelta: 1,
+      longitudeDelta: 1,
+    });
+
+    store.setRegion({ latitude: 45.5, longitude: 13.7, latitudeDelta: 1, longitudeDelta: 1 });
+    store.changeRegionToUserLocationOrMapBounds();
+    expect(animateToRegion).toHaveBeenLastCalledWith(INITIAL_REGION);
+  });
+
+  it('keeps the map handle it has', () => {
+    const { store } = makeStore();
+    store.setupMapRef();
+    const first = store.mapRef;
+    store.setupMapRef();
+    expect(store.mapRef).toBe(first);
+  });
+});
+
+describe('persistence', () => {
+  it('brings back the eight settings after a restart, but not the region', async () => {
+    const first = makeStore();
+    await first.store.hydrated;
+    first.store.setDarkDimOverlay(0.3);
+    first.store.setRainfallOverlayVisible(false);
+    first.store.setMapType(MapType.SATELLITE);
+    first.store.setRegion({ latitude: 1, longitude: 2, latitudeDelta: 3, longitudeDelta: 4 });
+    await flush();
+
+    const record = JSON.parse(first.items.get('MapPersistStore')!);
+    expect(Object.keys(record).sort()).toEqual(
+      [
+        'darkDimOverlay',
+        'isCloudsOverlayVisible',
+        'isFlashesDensityOverlayVisible',
+        'isFlashesOverlayVisible',
+        'isHeatmapOverlayVisible',
+        'isRainfallOverlayVisible',
+        'isUserLocationVisible',
+        'mapType',
+      ].sort(),
+    );
+
+    const second = makeStore(Object.fromEntries(first.items));
+    await second.store.hydrated;
+    expect(second.store.darkDimOverlay).toBe(0.3);
+    expect(second.store.isRainfallOverlayVisible).toBe(false);
+    expect(second.store.mapType).toBe('satellite');
+    expect(second.store.region).toEqual(INITIAL_REGION);
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['a list', '[1,2]'],
+    ['null', 'null'],
+    [
+      'wrong kinds',
+      JSON.stringify({ mapType: 'moon', darkDimOverlay: 7, isCloudsOverlayVisible: 'no' }),
+    ],
+  ])('keeps the defaults for a stored record that is %s', async (_name, text) => {
+    const { store } = makeStore({ MapPersistStore: text });
+    await store.hydrated;
+    expect(store.mapType).toBe('standard');
+    expect(store.darkDimOverlay).toBe(0);
+    expect(store.isCloudsOverlayVisible).toBe(true);
+  });
+
+  it('keeps the good fields of a partly broken record', async () => {
+    const { store } = makeStore({
+      MapPersistStore: JSON.stringify({ mapType: 'none', darkDimOverlay: 'dark' }),
+    });
+    await store.hydrated;
+    expect(store.mapType).toBe('none');
+    expect(store.darkDimOverlay).toBe(0);
+  });
+
+  it('starts with the defaults when the storage cannot be read', async () => {
+    const store = new MapStore({} as RootStore, {
+      storage: {
+        getItem: () => Promise.reject(new Error('disk')),
+        setItem: async () => undefined,
+        removeItem: async () => undefined,
+      },
+      screenSize: { width: 400, height: 900 },
+    });
+    await expect(store.hydrated).resolves.toBeUndefined();
+    expect(store.isUserLocationVisible).toBe(true);
+  });
+});
