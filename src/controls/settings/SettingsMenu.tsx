@@ -1,0 +1,4 @@
+// Placeholder until the real view lands.
+export function SettingsMenu() {
+  return null;
+}
