@@ -15,6 +15,7 @@ const esmPackages = [
 ];
 
 module.exports = {
+  reporters: ['default', '<rootDir>/scripts/summaryReporter.js'],
   projects: [
     {
       displayName: 'app',
