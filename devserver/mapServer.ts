@@ -1,0 +1,67 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Faults } from './faults';
+import { ADMIN_FAULTS_PATH, handleFaultAdmin, playFault, send } from './http';
+import { TileCache } from './render/basemap';
+import { getMap, serviceException, WmsError, type WmsContext } from './wms';
+
+export const WMS_PATH = '/geoserver/mTarvix2/wms';
+const TILE_PATH = /^\/default\/(\d{1,2})\/(\d+)\/(\d+)\.png$/;
+const MAX_TILE_ZOOM = 19;
+
+export interface MapServerOptions extends WmsContext {
+  faults: Faults;
+  tiles?: TileCache;
+}
+
+export function mapServerHandler(
+  options: MapServerOptions,
+): (req: IncomingMessage, res: ServerResponse) => void {
+  const tiles = options.tiles ?? new TileCache();
+  return (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://map.invalid');
+    if (url.pathname === ADMIN_FAULTS_PATH) {
+      void handleFaultAdmin(req, res, options.faults);
+      return;
+    }
+    // Pictures may be read by the web app directly as well as through the proxy.
+    const headers = { 'Access-Control-Allow-Origin': '*' };
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, 405, 'text/plain', 'method not allowed', { Allow: 'GET, HEAD', ...headers });
+      return;
+    }
+    if (url.pathname === WMS_PATH) {
+      const fault = options.faults.forGetMap(req.url ?? '');
+      if (fault) {
+        playFault(res, fault, headers);
+        return;
+      }
+      let answer;
+      try {
+        answer = getMap(url.searchParams, options);
+      } catch (e) {
+        if (!(e instanceof WmsError)) throw e;
+        answer = serviceException(e);
+      }
+      send(res, answer.status, answer.contentType, answer.body, {
+        'Cache-Control': 'no-cache',
+        ...headers,
+      });
+      return;
+    }
+    const tile = TILE_PATH.exec(url.pathname);
+    if (tile) {
+      const [z, x, y] = tile.slice(1).map(Number);
+      if (z > MAX_TILE_ZOOM || x >= 2 ** z || y >= 2 ** z) {
+        send(res, 404, 'text/plain', 'no such tile', headers);
+        return;
+      }
+      send(res, 200, 'image/png', tiles.get(z, x, y), {
+        'Cache-Control': 'public, max-age=86400',
+        ...headers,
+      });
+      return;
+    }
+    send(res, 404, 'text/plain', 'not found', headers);
+  };
+}

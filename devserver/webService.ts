@@ -1,0 +1,249 @@
+import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+
+import type { Faults } from './faults';
+import { catalogueAnswer } from './geoObjects';
+import { ADMIN_FAULTS_PATH, handleFaultAdmin, playFault, sendJson, send } from './http';
+import { RIGHT_KEYS, type User, type UserDirectory } from './users';
+
+export const BASE_PATH = '/tarvix/mtarvix/TarvixWeb';
+const ENDPOINT_INFO = `${BASE_PATH}/rest/tarvix/endpointInfo`;
+const GEO_LAYERS = `${BASE_PATH}/rest/gis/geolayers/basic`;
+const PROXY = `${BASE_PATH}/rs/imageProxy`;
+const PROXY_ENCODED = `${BASE_PATH}/rs/imageProxy/encodedUrl`;
+const MAX_REDIRECTS = 3;
+
+export interface WebServiceOptions {
+  users: UserDirectory;
+  faults: Faults;
+  /** Origins the proxy may forward to (scheme, host and port), e.g. http://127.0.0.1:8090. */
+  upstreamOrigins: () => readonly string[];
+  /** Browser origins allowed to read answers. */
+  webOrigins: readonly string[];
+  proxyTimeoutMs: number;
+  proxyMaxBytes: number;
+}
+
+function corsHeaders(req: IncomingMessage, allowed: readonly string[]): Record<string, string> {
+  const origin = req.headers.origin;
+  if (!origin || !(allowed.includes(origin) || allowed.includes('*'))) return {};
+  return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}
+
+function unauthorized(
+  req: IncomingMessage,
+  res: ServerResponse,
+  cors: Record<string, string>,
+): void {
+  // Browsers open their own login box on a Basic challenge; the app has its own dialog, so
+  // cross-origin calls (those with an Origin) get the 401 without the challenge.
+  const challenge: Record<string, string> = req.headers.origin
+    ? {}
+    : { 'WWW-Authenticate': 'Basic realm="TarvixWeb"' };
+  sendJson(res, 401, { error: 'Unauthorized' }, { ...challenge, ...cors });
+}
+
+function endpointInfo(user: User): object {
+  const propertyMap = Object.fromEntries(
+    RIGHT_KEYS.map((key) => [key, { value: user.rights.includes(key) }]),
+  );
+  return {
+    endpoint: 'TarvixWeb',
+    userProperties: { username: user.username, properties: { propertyMap } },
+  };
+}
+
+/** The map-server address carried in the proxy's query, or a reason to refuse it. */
+export function proxyTarget(
+  query: URLSearchParams,
+  encoded: boolean,
+  allowedOrigins: readonly string[],
+): { url: URL } | { refused: string } {
+  let raw = query.get('url');
+  if (!raw) return { refused: 'missing url' };
+  // The encoded entry may also get a fully percent-encoded address; decode it once more then.
+  if (encoded && !raw.includes('://') && /^[a-z]+%3A%2F%2F/i.test(raw)) {
+    try {
+      raw = decodeURIComponent(raw);
+    } catch {
+      return { refused: 'bad encoding' };
+    }
+  }
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return { refused: 'not an absolute address' };
+  }
+  // Anything after the url value that was not encoded belongs to the map-server request.
+  for (const [k, v] of query) if (k !== 'url') url.searchParams.append(k, v);
+  if (!isAllowed(url, allowedOrigins)) return { refused: 'address not allowed' };
+  return { url };
+}
+
+function isAllowed(url: URL, allowedOrigins: readonly string[]): boolean {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (url.username || url.password) return false;
+  return allowedOrigins.includes(url.origin);
+}
+
+/** Forwards a GET to an allowed origin and streams the answer back, within size and time limits. */
+function forward(
+  res: ServerResponse,
+  target: URL,
+  options: WebServiceOptions,
+  cors: Record<string, string>,
+  redirects = 0,
+): void {
+  if (target.protocol !== 'http:') {
+    // Only plain HTTP upstreams run here; an https origin could be allowed but is not spoken.
+    sendJson(res, 502, { error: 'upstream scheme not supported' }, cors);
+    return;
+  }
+  let settled = false;
+  const fail = (status: number, error: string): void => {
+    if (settled) return;
+    settled = true;
+    if (res.headersSent) res.destroy();
+    else sendJson(res, status, { error }, cors);
+  };
+  const upstream = httpRequest(
+    target,
+    { method: 'GET', headers: { Accept: 'image/png,*/*' } },
+    (answer) => {
+      const status = answer.statusCode ?? 502;
+      if (status >= 300 && status < 400 && answer.headers.location) {
+        answer.resume();
+        clearTimeout(timer);
+        settled = true;
+        let next: URL;
+        try {
+          next = new URL(answer.headers.location, target);
+        } catch {
+          sendJson(res, 502, { error: 'bad redirect' }, cors);
+          return;
+        }
+        if (!isAllowed(next, options.upstreamOrigins()))
+          sendJson(res, 403, { error: 'redirect not allowed' }, cors);
+        else if (redirects >= MAX_REDIRECTS)
+          sendJson(res, 502, { error: 'too many redirects' }, cors);
+        else forward(res, next, options, cors, redirects + 1);
+        return;
+      }
+      const length = Number(answer.headers['content-length'] ?? NaN);
+      if (length > options.proxyMaxBytes) {
+        answer.destroy();
+        fail(502, 'upstream answer too large');
+        return;
+      }
+      const headers: Record<string, string> = { ...cors };
+      for (const h of [
+        'content-type',
+        'content-length',
+        'cache-control',
+        'last-modified',
+        'etag',
+      ]) {
+        const v = answer.headers[h];
+        if (typeof v === 'string') headers[h] = v;
+      }
+      res.writeHead(status, headers);
+      let size = 0;
+      answer.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > options.proxyMaxBytes) {
+          answer.destroy();
+          upstream.destroy();
+          settled = true;
+          res.destroy();
+          return;
+        }
+        res.write(chunk);
+      });
+      answer.on('end', () => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        res.end();
+      });
+      answer.on('error', () => fail(502, 'upstream answer broken'));
+      answer.on('aborted', () => fail(502, 'upstream answer broken'));
+    },
+  );
+  const timer = setTimeout(() => {
+    upstream.destroy();
+    fail(504, 'upstream timed out');
+  }, options.proxyTimeoutMs);
+  upstream.on('error', () => {
+    clearTimeout(timer);
+    fail(502, 'upstream unreachable');
+  });
+  res.on('close', () => {
+    clearTimeout(timer);
+    upstream.destroy();
+  });
+  upstream.end();
+}
+
+export function webServiceHandler(
+  options: WebServiceOptions,
+): (req: IncomingMessage, res: ServerResponse) => void {
+  return (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://web.invalid');
+    const path = url.pathname.replace(/\/+$/, '');
+    const cors = corsHeaders(req, options.webOrigins);
+    if (path === ADMIN_FAULTS_PATH) {
+      void handleFaultAdmin(req, res, options.faults);
+      return;
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...cors,
+        ...(cors['Access-Control-Allow-Origin']
+          ? {
+              'Access-Control-Allow-Methods': 'GET, OPTIONS',
+              'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+              'Access-Control-Max-Age': '600',
+            }
+          : {}),
+      });
+      res.end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendJson(res, 405, { error: 'method not allowed' }, { Allow: 'GET, HEAD, OPTIONS', ...cors });
+      return;
+    }
+    if (path === ENDPOINT_INFO || path === GEO_LAYERS) {
+      const fault = options.faults.forRest();
+      if (fault) {
+        playFault(res, fault, cors);
+        return;
+      }
+      const user = options.users.authenticate(req.headers.authorization);
+      if (!user) return unauthorized(req, res, cors);
+      if (path === ENDPOINT_INFO) return sendJson(res, 200, endpointInfo(user), cors);
+      if (!user.rights.includes('mtarvix.geoitems'))
+        return sendJson(res, 403, { error: 'Forbidden' }, cors);
+      return sendJson(res, 200, catalogueAnswer(), cors);
+    }
+    if (path === PROXY || path === PROXY_ENCODED) {
+      const target = proxyTarget(
+        url.searchParams,
+        path === PROXY_ENCODED,
+        options.upstreamOrigins(),
+      );
+      if ('refused' in target) {
+        sendJson(
+          res,
+          target.refused === 'address not allowed' ? 403 : 400,
+          { error: target.refused },
+          cors,
+        );
+        return;
+      }
+      forward(res, target.url, options, cors);
+      return;
+    }
+    send(res, 404, 'text/plain', 'not found', cors);
+  };
+}
