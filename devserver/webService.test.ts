@@ -1,0 +1,307 @@
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+
+import { type DevServers, startDevServers } from './index';
+import { RIGHT_KEYS } from './users';
+import { httpGet } from './testHttp';
+
+const BASE = '/tarvix/mtarvix/TarvixWeb';
+const APP_ORIGIN = 'http://localhost:8081';
+const basic = (user: string, password: string) =>
+  `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+const DEMO = basic('demo', 'demo-lightning');
+const GUEST = basic('guest2', 'rain-only');
+
+// A stand-in upstream that redirects, stalls or answers too much, listed as the map-server origin.
+let upstream: Server;
+let upstreamUrl: string;
+let servers: DevServers;
+let web: string;
+let logFile: string;
+
+beforeAll(async () => {
+  upstream = createServer((req, res) => {
+    if (req.url === '/to-map') {
+      res.writeHead(302, { Location: `${servers.mapUrl}/default/3/4/2.png` }).end();
+    } else if (req.url === '/to-other') {
+      res.writeHead(302, { Location: 'http://127.0.0.2:9/secret' }).end();
+    } else if (req.url === '/big') {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': 300_000 });
+      res.end(Buffer.alloc(300_000));
+    } else if (req.url === '/big-chunked') {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      for (let i = 0; i < 30; i++) res.write(Buffer.alloc(10_000));
+      res.end();
+    } else if (req.url === '/stall') {
+      // never answers
+    } else {
+      res.writeHead(200, { 'Content-Type': 'text/plain' }).end(`upstream saw ${req.url}`);
+    }
+  });
+  await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
+  upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  logFile = join(mkdtempSync(join(tmpdir(), 'devserver-')), 'requests.jsonl');
+  servers = await startDevServers({
+    webPort: 0,
+    mapPort: 0,
+    mapServerUrl: upstreamUrl,
+    webOrigin: APP_ORIGIN,
+    logFile,
+    proxyTimeoutMs: 300,
+    proxyMaxBytes: 100_000,
+  });
+  web = servers.webUrl;
+});
+
+afterAll(async () => {
+  await servers.close();
+  upstream.closeAllConnections();
+  await new Promise((r) => upstream.close(r));
+});
+
+afterEach(() => servers.faults.set({}));
+
+describe('rights check', () => {
+  it('gives every right of the full demo user as true', async () => {
+    const a = await httpGet(`${web}${BASE}/rest/tarvix/endpointInfo`, { Authorization: DEMO });
+    expect(a.status).toBe(200);
+    const map = JSON.parse(a.body.toString()).userProperties.properties.propertyMap;
+    expect(Object.keys(map).sort()).toEqual([...RIGHT_KEYS].sort());
+    for (const key of RIGHT_KEYS) expect(map[key]).toEqual({ value: true });
+  });
+
+  it('gives the limited user only rainfall and heatmap', async () => {
+    const a = await httpGet(`${web}${BASE}/rest/tarvix/endpointInfo`, { Authorization: GUEST });
+    const map = JSON.parse(a.body.toString()).userProperties.properties.propertyMap;
+    const granted = RIGHT_KEYS.filter((k) => map[k].value === true);
+    expect(granted).toEqual(['mtarvix.flashes.heatmap', 'mtarvix.rainfall']);
+  });
+
+  it.each([
+    ['no credential', undefined],
+    ['a wrong password', basic('demo', 'demo-lightninG')],
+    ['an unknown user', basic('nobody', 'demo-lightning')],
+    ['no colon', `Basic ${Buffer.from('demo').toString('base64')}`],
+    ['another scheme', 'Bearer abc'],
+  ])('answers 401 for %s', async (_, auth) => {
+    const a = await httpGet(
+      `${web}${BASE}/rest/tarvix/endpointInfo`,
+      auth ? { Authorization: auth } : {},
+    );
+    expect(a.status).toBe(401);
+    expect(a.headers['www-authenticate']).toMatch(/^Basic /);
+  });
+
+  it('leaves out the Basic challenge for browser calls so no native login box opens', async () => {
+    const a = await httpGet(`${web}${BASE}/rest/tarvix/endpointInfo`, { Origin: APP_ORIGIN });
+    expect(a.status).toBe(401);
+    expect(a.headers['www-authenticate']).toBeUndefined();
+    expect(a.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+  });
+});
+
+describe('geo layer catalogue', () => {
+  it('lists groups of layers with ids, type ids and levels 0–3 for a user with the right', async () => {
+    const a = await httpGet(`${web}${BASE}/rest/gis/geolayers/basic`, { Authorization: DEMO });
+    expect(a.status).toBe(200);
+    const groups = JSON.parse(a.body.toString());
+    expect(groups.length).toBeGreaterThanOrEqual(2);
+    const layers = groups.flatMap((g: { layers: unknown[] }) => g.layers);
+    for (const l of layers) {
+      expect(l).toEqual(
+        expect.objectContaining({
+          id: expect.any(Number),
+          groupTypeId: expect.any(Number),
+          name: expect.any(String),
+        }),
+      );
+    }
+    expect(new Set(layers.map((l: { geoLevel: number }) => l.geoLevel))).toEqual(
+      new Set([0, 1, 2, 3]),
+    );
+  });
+
+  it.each([
+    ['no credential', {}, 401],
+    ['a user without the right', { Authorization: GUEST }, 403],
+  ])('refuses %s', async (_, headers: Record<string, string>, status) => {
+    expect((await httpGet(`${web}${BASE}/rest/gis/geolayers/basic`, headers)).status).toBe(status);
+  });
+});
+
+describe('CORS', () => {
+  it('answers a preflight of the app origin allowing Authorization', async () => {
+    const a = await httpGet(
+      `${web}${BASE}/rest/tarvix/endpointInfo`,
+      {
+        Origin: APP_ORIGIN,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+      'OPTIONS',
+    );
+    expect(a.status).toBe(204);
+    expect(a.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+    expect(String(a.headers['access-control-allow-headers'])).toMatch(/Authorization/i);
+    expect(String(a.headers['access-control-allow-methods'])).toMatch(/GET/);
+  });
+
+  it('grants nothing to another origin', async () => {
+    const a = await httpGet(
+      `${web}${BASE}/rest/tarvix/endpointInfo`,
+      { Origin: 'http://evil.example', Authorization: DEMO },
+      'OPTIONS',
+    );
+    expect(a.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('image proxy', () => {
+  const getMapPath =
+    '/geoserver/mTarvix2/wms?service=WMS&version=1.1.0&request=GetMap&layers=mTarvix2:slovenia-bounds' +
+    '&styles=slovenia-bounds&bbox=12.9955,44.1512,16.9955,48.1512&width=40&height=90&srs=EPSG:4326' +
+    '&format=image/png&transparent=true&fetchTimestamp=1717590600000';
+
+  it.each(['imageProxy', 'imageProxy/encodedUrl'])(
+    'forwards a real GetMap through %s',
+    async (entry) => {
+      const target = `${servers.mapUrl}${getMapPath}`.replace(/&/g, '%26');
+      const a = await httpGet(`${web}${BASE}/rs/${entry}?url=${target}`, { Origin: APP_ORIGIN });
+      expect(a.status).toBe(200);
+      expect(a.headers['content-type']).toBe('image/png');
+      expect(a.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+      const png = PNG.sync.read(a.body);
+      expect([png.width, png.height]).toEqual([40, 90]);
+    },
+  );
+
+  it('forwards an object tile with escaped commas in its view parameters', async () => {
+    const tile =
+      `${servers.mapUrl}/geoserver/mTarvix2/wms?service=WMS&version=1.1.0&request=GetMap&layers=mTarvix2:geoitems-grouped` +
+      '&styles=geoitems&bbox=1663553,5714471,1741824,5792092&width=512&height=512&srs=EPSG:900913' +
+      '&format=image/png&transparent=true&viewparams=GEOLAYERS:(4\\,23)\\,(3\\,11)';
+    const a = await httpGet(
+      `${web}${BASE}/rs/imageProxy/encodedUrl?url=${tile.replace(/&/g, '%26')}`,
+    );
+    expect(a.status).toBe(200);
+    expect(PNG.sync.read(a.body).width).toBe(512);
+  });
+
+  it('passes on query parameters that were left unencoded', async () => {
+    const a = await httpGet(`${web}${BASE}/rs/imageProxy?url=${upstreamUrl}/echo?a=1&b=2`);
+    expect(a.body.toString()).toBe('upstream saw /echo?a=1&b=2');
+  });
+
+  it('follows a redirect to an allowed origin', async () => {
+    const a = await httpGet(`${web}${BASE}/rs/imageProxy?url=${upstreamUrl}/to-map`);
+    expect(a.status).toBe(200);
+    expect(PNG.sync.read(a.body).width).toBe(256);
+  });
+
+  it.each([
+    [
+      'another port',
+      () => `http://127.0.0.1:${servers.mapPort === 65535 ? 1 : servers.mapPort + 1}/geoserver/x`,
+    ],
+    ['another host', () => servers.mapUrl.replace('127.0.0.1', 'localhost') + '/geoserver/x'],
+    ['another scheme', () => servers.mapUrl.replace('http:', 'https:') + '/geoserver/x'],
+    ['a file address', () => 'file:///etc/passwd'],
+    [
+      'credentials in the address',
+      () => servers.mapUrl.replace('//', '//u:p@') + '/default/1/0/0.png',
+    ],
+    ['a redirect elsewhere', () => `${upstreamUrl}/to-other`],
+  ])('refuses %s with 403', async (_, target) => {
+    const a = await httpGet(`${web}${BASE}/rs/imageProxy?url=${encodeURIComponent(target())}`);
+    expect(a.status).toBe(403);
+  });
+
+  it.each([
+    ['no url', () => '', 400],
+    ['a relative url', () => '?url=/geoserver/x', 400],
+    ['an answer over the size limit', () => `?url=${upstreamUrl}/big`, 502],
+    ['an upstream that never answers', () => `?url=${upstreamUrl}/stall`, 504],
+  ])('fails cleanly for %s', async (_, query, status) => {
+    const a = await httpGet(`${web}${BASE}/rs/imageProxy${query()}`);
+    expect(a.status).toBe(status);
+  });
+
+  it('cuts an answer off once it outgrows the limit when its length was not announced', async () => {
+    await expect(
+      httpGet(`${web}${BASE}/rs/imageProxy?url=${upstreamUrl}/big-chunked`),
+    ).rejects.toThrow();
+  });
+
+  it('reports a map server that closed the connection as 502', async () => {
+    servers.faults.set({ getMap: { every: 1, kinds: ['close'] } });
+    const a = await httpGet(
+      `${web}${BASE}/rs/imageProxy?url=${`${servers.mapUrl}${getMapPath}`.replace(/&/g, '%26')}`,
+    );
+    expect(a.status).toBe(502);
+  });
+});
+
+describe('faults and log', () => {
+  it.each([
+    ['500', 500],
+    ['html', 200],
+  ] as const)('can make REST answer %s', async (kind, status) => {
+    servers.faults.set({ rest: kind });
+    const a = await httpGet(`${web}${BASE}/rest/tarvix/endpointInfo`, { Authorization: DEMO });
+    expect(a.status).toBe(status);
+    expect(a.body.toString()).not.toMatch(/propertyMap/);
+  });
+
+  it('can take REST down entirely', async () => {
+    servers.faults.set({ rest: 'close' });
+    await expect(
+      httpGet(`${web}${BASE}/rest/tarvix/endpointInfo`, { Authorization: DEMO }),
+    ).rejects.toThrow();
+  });
+
+  it('sets faults through the admin endpoint and refuses bad settings', async () => {
+    const put = async (body: string) => {
+      return new Promise<number>((resolve, reject) => {
+        const req = request(`${web}/__admin/faults`, { method: 'PUT' }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+    };
+    expect(await put('{"rest":"500"}')).toBe(200);
+    expect(
+      (await httpGet(`${web}${BASE}/rest/tarvix/endpointInfo`, { Authorization: DEMO })).status,
+    ).toBe(500);
+    expect(await put('{"rest":"sometimes"}')).toBe(400);
+    expect(await put('not json')).toBe(400);
+  });
+
+  it('writes a JSON line per request without any credential', async () => {
+    await httpGet(`${web}${BASE}/rest/tarvix/endpointInfo`, { Authorization: DEMO });
+    await new Promise((r) => setTimeout(r, 50));
+    const lines = readFileSync(logFile, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
+    const entry = lines.reverse().find((l) => l.url.endsWith('/endpointInfo') && l.status === 200);
+    expect(entry).toEqual(
+      expect.objectContaining({
+        listener: 'web',
+        method: 'GET',
+        status: 200,
+        bytes: expect.any(Number),
+        time: expect.any(String),
+      }),
+    );
+    expect(entry.bytes).toBeGreaterThan(100);
+    const text = readFileSync(logFile, 'utf8');
+    expect(text).not.toContain('demo-lightning');
+    expect(text).not.toContain(DEMO.slice(6));
+  });
+});
