@@ -1,12 +1,86 @@
 import type { ExpoConfig } from 'expo/config';
 
+const VERSION = '1.5.0';
+const BRAND_BLUE = '#0061A3';
+
+// Stand-in so that a build without a key still generates; the map then stays blank.
+export const GOOGLE_MAPS_API_KEY_PLACEHOLDER = 'GOOGLE_MAPS_API_KEY_NOT_SET';
+const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY || GOOGLE_MAPS_API_KEY_PLACEHOLDER;
+
+// English is the base text; other languages come from locales/.
+const LOCATION_WHEN_IN_USE =
+  'mTarvix uses your location to show where you are on the lightning map.';
+
+/** 1.5.0 → 10500: Android only accepts an update whose code is higher. */
+function versionCode(version: string): number {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
+  return major * 10000 + minor * 100 + patch;
+}
+
 const config: ExpoConfig = {
   name: 'mTarvix',
   slug: 'mtarvix',
-  version: '1.5.0',
+  version: VERSION,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  web: { bundler: 'metro', output: 'single' },
+  icon: './assets/icon.png',
+  locales: {
+    en: './locales/en.json',
+    sl: './locales/sl.json',
+  },
+  android: {
+    package: 'si.mtarvix.app',
+    versionCode: versionCode(VERSION),
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: BRAND_BLUE,
+    },
+    config: { googleMaps: { apiKey: googleMapsApiKey } },
+    permissions: [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
+    // Foreground position only; files stay in the app's own cache, and nothing records audio.
+    blockedPermissions: [
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+    ],
+  },
+  ios: {
+    bundleIdentifier: 'si.mtarvix.app',
+    buildNumber: VERSION,
+    supportsTablet: false,
+    config: { googleMapsApiKey },
+    infoPlist: {
+      // Plain HTTP only to loopback and local-network hosts (development against the stand-in).
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+    },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  plugins: [
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_BLUE },
+    ],
+    [
+      'react-native-maps',
+      { androidGoogleMapsApiKey: googleMapsApiKey, iosGoogleMapsApiKey: googleMapsApiKey },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: LOCATION_WHEN_IN_USE,
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isIosBackgroundLocationEnabled: false,
+      },
+    ],
+    './plugins/withLoopbackCleartext.ts',
+  ],
 };
 
 export default config;
