@@ -49,11 +49,12 @@ function draw(size: number, background: Rgba, scale: number): PNG {
       }
       const a = cover / (n * n);
       const at = (py * size + px) * 4;
-      // Blend over the background, keeping a clear background clear where the bolt is absent.
+      // Blend over the background. Clear pixels keep the bolt's colour so that scaling the
+      // picture later does not darken its edges.
       const outA = a * 255 + (1 - a) * background[3];
       for (let c = 0; c < 3; c++) {
         const mixed = a * 255 * YELLOW[c] + (1 - a) * background[3] * background[c];
-        png.data[at + c] = outA === 0 ? 0 : Math.round(mixed / outA);
+        png.data[at + c] = outA === 0 ? YELLOW[c] : Math.round(mixed / outA);
       }
       png.data[at + 3] = Math.round(outA);
     }
