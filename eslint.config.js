@@ -12,4 +12,23 @@ module.exports = defineConfig([
       '@typescript-eslint/no-redeclare': 'off',
     },
   },
+  {
+    // Controls and the intro use the app's own button and message bar, which wrap these two.
+    files: ['src/controls/**', 'src/intro/**'],
+    ignores: ['src/controls/CustomButton.tsx', 'src/controls/CustomSnackbar.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Button', 'Snackbar'],
+              message: 'Use CustomButton or CustomSnackbar from src/controls instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

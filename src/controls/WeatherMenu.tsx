@@ -1,0 +1,4 @@
+// Filled in with the weather rows next.
+export function WeatherMenu() {
+  return null;
+}
