@@ -1,0 +1,100 @@
+export const en = {
+  common: {
+    back: 'Back',
+    close: 'Close',
+  },
+  intro: {
+    help: "Help/What's new",
+    welcome: 'Welcome',
+    'welcome-text': 'Welcome to the mTarvix app. Swipe left to see what you can do.',
+    controls: 'Controls',
+    'controls-text':
+      'When opening the app you will see a map with buttons that are used to control its layers and application settings. Logging in grants you more features to view the data.',
+    'controls-text2':
+      'Hold any of the button controls on the map to display a tooltip with its description.',
+    weather: 'Weather layers and elements',
+    'weather-text':
+      'You can toggle the weather options to display/hide layers and elements on the map.',
+    example: 'Map',
+    'example-text':
+      'Selected layers are displayed on the map with a blue marker showing your location.',
+    updates: {
+      updates: "What's new",
+      update1: 'added layers for rainfall and clouds',
+      update2: 'added english language support',
+      update3: 'major components redesign',
+      update4: 'animation images caching',
+    },
+  },
+  auth: {
+    login: 'Login',
+    logout: 'Logout',
+    username: 'Username',
+    password: 'Password',
+    stayLoggedIn: 'Stay logged in',
+    success: 'Login successful',
+    invalidLogin: 'Invalid username or password.',
+    error: 'An error occurred while logging in.',
+  },
+  weather: {
+    weather: 'Weather data',
+    flashesDensity: 'Storms (density)',
+    flashesHeatmap: 'Storms (heatmap)',
+    rainfall: 'Rainfall',
+    clouds: 'Clouds',
+    flashes: 'Flashes',
+  },
+  objects: {
+    objects: 'Objects',
+  },
+  settings: {
+    user: 'User',
+    notLoggedIn: 'You are not logged in',
+    login: 'Login',
+    logout: 'Logout',
+    mapType: 'Map type',
+    mapTypes: {
+      standard: 'Standard (default)',
+      basic: 'Basic',
+      hybrid: 'Hybrid',
+      terrain: 'Terrain',
+      satellite: 'Satellite',
+      ondrel: 'ONDREL',
+    },
+    additionalSettings: 'Additional settings',
+    myLocation: 'My location',
+    darkDim: 'Dark dim',
+    language: 'Language',
+  },
+  map: {
+    myLocation: 'My location',
+    objects: 'Objects',
+    weather: 'Weather',
+    settings: 'Settings',
+    animation: 'Animation',
+    exitAnimation: 'Exit animation',
+    archive: {
+      archive: 'Archive',
+      timeframe: 'Timeframe',
+      liveData: 'Live data',
+      archiveFor: 'Archive for',
+      day: 'day',
+    },
+    liveData: 'Live data',
+    noLocationPermission:
+      "Your location can't be displayed as you haven't provided the app with appropriate permissions",
+    loadingFlashes: 'loading flashes',
+    noFlashes: 'no flashes',
+  },
+};
+
+type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };
+
+/** The shape every language's table must have. */
+export type TranslationTable = Widen<typeof en>;
+
+type DottedKeys<T> = {
+  [K in keyof T & string]: T[K] extends string ? K : `${K}.${DottedKeys<T[K]>}`;
+}[keyof T & string];
+
+export type TranslationKey = DottedKeys<TranslationTable>;

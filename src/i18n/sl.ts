@@ -1,0 +1,91 @@
+import type { TranslationTable } from './en';
+
+export const sl: TranslationTable = {
+  common: {
+    back: 'Nazaj',
+    close: 'Zapri',
+  },
+  intro: {
+    help: 'Pomoč/Kaj je novega',
+    welcome: 'Dobrodošli',
+    'welcome-text': 'Dobrodošli v aplikaciji mTarvix. Podrsnite levo za več informacij.',
+    controls: 'Kontrole',
+    'controls-text':
+      'Ko se aplikacija odpre boste videli mapo z gumbi s katerimi lahko kontrolirate gradnike zemljevida in nastavitve aplikacije. Za dostop do dodatnih funkcionalnosti se prijavite.',
+    'controls-text2':
+      'Če pridržite kateregakoli izmed gumbov se bo prikazala informacija o funkcionalnosti, ki jo zagotavlja.',
+    weather: 'Vremenski gradniki in elementi',
+    'weather-text':
+      'Preklapljate lahko med gradniki in elementi katere želite prikazati na zemljevidu.',
+    example: 'Zemljevid',
+    'example-text':
+      'Izbrani gradniki so prikazani na zemljevidu, modra oznaka pa prikazuje vašo lokacijo.',
+    updates: {
+      updates: 'Kaj je novega',
+      update1: 'dodana gradnika za padavine in oblake',
+      update2: 'dodana podpora za angleški jezik',
+      update3: 'sprememba vmesnika',
+      update4: 'optimizacija animacije',
+    },
+  },
+  auth: {
+    login: 'Prijava',
+    logout: 'Odjava',
+    username: 'Uporabniško ime',
+    password: 'Geslo',
+    stayLoggedIn: 'Ostani prijavljen',
+    success: 'Prijava uspešna!',
+    invalidLogin: 'Nepravilno uporabniško ime ali geslo.',
+    error: 'Pri prijavi je prišlo do napake.',
+  },
+  weather: {
+    weather: 'Vremenski podatki',
+    flashesDensity: 'Nevihte (gostota strel)',
+    flashesHeatmap: 'Nevihte (heatmap)',
+    rainfall: 'Padavine',
+    clouds: 'Oblaki',
+    flashes: 'Strele',
+  },
+  objects: {
+    objects: 'Objekti',
+  },
+  settings: {
+    user: 'Uporabnik',
+    notLoggedIn: 'Niste prijavljeni',
+    login: 'Prijava',
+    logout: 'Odjava',
+    mapType: 'Tip zemljevida',
+    mapTypes: {
+      standard: 'Standard (privzeto)',
+      basic: 'Osnovni',
+      hybrid: 'Hibrid',
+      terrain: 'Teren',
+      satellite: 'Satelit',
+      ondrel: 'ONDREL',
+    },
+    additionalSettings: 'Dodatne nastavitve',
+    myLocation: 'Moja lokacija',
+    darkDim: 'Zatemnitev zemljevida',
+    language: 'Jezik',
+  },
+  map: {
+    myLocation: 'Moja lokacija',
+    objects: 'Objekti',
+    weather: 'Vreme',
+    settings: 'Nastavitve',
+    animation: 'Animacija',
+    exitAnimation: 'Izhod iz animacije',
+    archive: {
+      archive: 'Arhiv',
+      timeframe: 'Časovni okvir',
+      liveData: 'Živi podatki',
+      archiveFor: 'Arhiv za',
+      day: 'dan',
+    },
+    liveData: 'Prikaz v živo',
+    noLocationPermission:
+      'Vaša lokacija ne more biti prikazana, ker aplikaciji niste zagotovili ustreznega dovoljenja.',
+    loadingFlashes: 'nalaganje strel',
+    noFlashes: 'ni strel',
+  },
+};
