@@ -59,7 +59,7 @@ export function geography(): Geography {
   const landFeature = feature(land, land.objects.land as GeometryCollection);
   const slovenia = countryObject.geometries.find((g) => String(g.id) === SLOVENIA_ID);
   if (!slovenia) throw new Error('Slovenia missing from the geography package');
-  const sloveniaFeature = feature(countries, slovenia);
+  const sloveniaFeature = feature(countries, slovenia) as GeoJSON.Feature;
   cached = {
     land: landFeature.features.flatMap((f) => ringsOf(f.geometry)).map(toPath),
     borders: ringsOf(mesh(countries, countryObject, (a, b) => a !== b)).map(toPath),

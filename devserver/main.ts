@@ -7,8 +7,7 @@ import {
   startDevServers,
 } from './index';
 
-function port(name: string, fallback: number): number {
-  const text = process.env[name];
+function port(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number`);
@@ -19,8 +18,8 @@ function port(name: string, fallback: number): number {
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): DevServerOptions {
   return {
     host: env.DEVSERVER_HOST || undefined,
-    webPort: port('DEVSERVER_WEB_PORT', DEFAULT_WEB_PORT),
-    mapPort: port('DEVSERVER_MAP_PORT', DEFAULT_MAP_PORT),
+    webPort: port('DEVSERVER_WEB_PORT', env.DEVSERVER_WEB_PORT, DEFAULT_WEB_PORT),
+    mapPort: port('DEVSERVER_MAP_PORT', env.DEVSERVER_MAP_PORT, DEFAULT_MAP_PORT),
     usersFile: env.DEVSERVER_USERS || undefined,
     logFile: env.DEVSERVER_LOG || undefined,
     webOrigin: env.DEVSERVER_WEB_ORIGIN ? env.DEVSERVER_WEB_ORIGIN.split(',') : undefined,

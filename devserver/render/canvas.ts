@@ -91,7 +91,7 @@ export class Canvas {
   }
 
   /** Even-odd fill of rings given in pixel coordinates, sampled at pixel centres. */
-  fillRings(rings: ReadonlyArray<ArrayLike<number>>, colour: Rgba): void {
+  fillRings(rings: readonly ArrayLike<number>[], colour: Rgba): void {
     const edges: number[] = [];
     for (const ring of rings) {
       const n = ring.length;
