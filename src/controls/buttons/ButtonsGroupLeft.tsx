@@ -1,0 +1,29 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
+
+import { useStores } from '../../app/StoreContext';
+import { AnimationButton } from './AnimationButton';
+import { ArchiveButton } from './ArchiveButton';
+import { buttonsBottomOffset } from './buttonsOffset';
+
+export const ButtonsGroupLeft = observer(function ButtonsGroupLeft() {
+  const { componentsStore, mapStore } = useStores();
+  if (componentsStore.isIntroVisible) return null;
+  return (
+    <Portal>
+      <View
+        testID="buttons-left"
+        pointerEvents="box-none"
+        style={[styles.group, { bottom: buttonsBottomOffset(mapStore.isAnimationEnabled) }]}
+      >
+        <AnimationButton />
+        <ArchiveButton />
+      </View>
+    </Portal>
+  );
+});
+
+const styles = StyleSheet.create({
+  group: { position: 'absolute', left: 5, alignItems: 'flex-start' },
+});
