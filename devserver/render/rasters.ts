@@ -44,9 +44,9 @@ export function renderClouds(view: Viewport, seed: number, t: number): Canvas {
     const v = field[i];
     if (v < 0.05) continue;
     const grey = 255 - 35 * v * v;
-    d[i * 4] = grey;
-    d[i * 4 + 1] = grey + 2;
-    d[i * 4 + 2] = 255;
+    d[i * 4] = grey - 6;
+    d[i * 4 + 1] = grey - 3;
+    d[i * 4 + 2] = grey;
     d[i * 4 + 3] = Math.min(230, 25 + 205 * v);
   }
   return canvas;

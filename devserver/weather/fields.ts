@@ -75,7 +75,9 @@ export function rainfallAt(seed: number, t: number, grid: Grid): Float32Array {
       const v = field[i];
       if (v < 0.05) continue;
       const n = fbm(seed + 101, (grid.lons[c] - drift * 0.3) * 3.1, lat * 4.3 + drift * 0.05);
-      field[i] = v * Math.max(0, 2.6 * n - 1.0);
+      // Weak rain breaks up into showers; cores stay whole.
+      const k = Math.min(1, v / 8);
+      field[i] = v * (Math.max(0, 2.6 * n - 1.0) * (1 - k) + (0.5 + n) * k);
     }
   }
   return field;
