@@ -1,0 +1,79 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Portal, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useStores } from '../../app/StoreContext';
+import { bannerBottomSpacing } from './bannerSpacing';
+
+/** The band at the bottom that names the time the map shows. */
+export const FlashesState = observer(function FlashesState() {
+  const { componentsStore, mapStore } = useStores();
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  if (componentsStore.isIntroVisible || componentsStore.isLoginDialogVisible) return null;
+
+  const text = mapStore.timestampRange(t);
+  const busy = mapStore.areAnimationImagesDownloading;
+  return (
+    <Portal>
+      <View
+        testID="flashes-state"
+        pointerEvents="box-none"
+        style={[
+          styles.band,
+          {
+            backgroundColor: colors.primary,
+            paddingBottom: bannerBottomSpacing(insets.bottom, mapStore.isAnimationEnabled),
+          },
+        ]}
+      >
+        <View style={styles.row} accessible accessibilityRole="summary" accessibilityLabel={text}>
+          <MaterialCommunityIcons
+            testID="flashes-state-icon"
+            name={mapStore.dateStateIcon as keyof typeof MaterialCommunityIcons.glyphMap}
+            size={20}
+            color={colors.onPrimary}
+          />
+          <View style={[styles.divider, { backgroundColor: colors.onPrimary }]} />
+          <View style={styles.textArea}>
+            <Text variant="titleSmall" style={{ color: colors.onPrimary }}>
+              {text}
+            </Text>
+          </View>
+          <ActivityIndicator
+            testID="flashes-state-busy"
+            size={15}
+            animating={busy}
+            hidesWhenStopped={false}
+            color={colors.onPrimary}
+            accessibilityState={{ busy }}
+          />
+        </View>
+      </View>
+    </Portal>
+  );
+});
+
+const styles = StyleSheet.create({
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+  },
+  row: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  divider: { width: StyleSheet.hairlineWidth, height: 20, marginHorizontal: 8 },
+  textArea: { width: '82%' },
+});
