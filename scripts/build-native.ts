@@ -151,7 +151,9 @@ function checkIos(project: string): void {
   );
   check(
     'Info.plist: no always-on location text',
-    plistString(plist, 'NSLocationAlwaysAndWhenInUseUsageDescription') === undefined,
+    ['NSLocationAlwaysAndWhenInUseUsageDescription', 'NSLocationAlwaysUsageDescription'].every(
+      (key) => plistString(plist, key) === undefined,
+    ),
   );
   check('Info.plist: Maps key', plistString(plist, 'GMSApiKey') === expectedKey);
   check(
