@@ -55,7 +55,10 @@ export async function runDevserverBench(): Promise<BenchRow[]> {
   const objects = median(() => renderObjects(tile, layers).encode(), runs);
 
   return [
-    { name: 'devserver: strokes in view (flashes-24h, one day)', value: dayStrokes.count },
+    {
+      name: 'devserver: strokes drawn for the view (flashes-24h, one day)',
+      value: dayStrokes.count,
+    },
     {
       name: 'devserver: strokes 400×900, one day',
       value: ms(strokes),
