@@ -1,0 +1,78 @@
+// Builds the web app against freshly started stand-in servers on free ports, serves it and
+// runs the browser journeys with node's test runner.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startDevServers } from '../devserver/index';
+import { serveFolder } from './support/staticServer';
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'e2e-'));
+  const dist = join(work, 'dist');
+  const logFile = join(work, 'requests.jsonl');
+
+  const app = await serveFolder(dist);
+  const servers = await startDevServers({
+    host: '127.0.0.1',
+    webPort: 0,
+    mapPort: 0,
+    logFile,
+    webOrigin: app.url,
+  });
+  const webUrl = `http://127.0.0.1:${servers.webPort}`;
+  const mapUrl = `http://127.0.0.1:${servers.mapPort}`;
+
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_WEB_SERVICE_URL: webUrl,
+        EXPO_PUBLIC_MAP_SERVER_URL: mapUrl,
+        EXPO_PUBLIC_BASEMAP_TILE_SERVER_URL: mapUrl,
+      },
+    },
+  );
+  if (build.status !== 0) throw new Error('The web export failed');
+
+  const only = process.argv.slice(2);
+  const files = readdirSync(join(__dirname, 'journeys'))
+    .filter((name) => name.endsWith('.test.ts'))
+    .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
+    .sort()
+    .map((name) => join(__dirname, 'journeys', name));
+
+  const code = await new Promise<number>((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      {
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          E2E_APP_URL: app.url,
+          E2E_WEB_URL: webUrl,
+          E2E_MAP_URL: mapUrl,
+          E2E_REQUEST_LOG: logFile,
+        },
+      },
+    );
+    child.on('exit', (status) => resolve(status ?? 1));
+  });
+
+  app.server.close();
+  await servers.close();
+  rmSync(work, { recursive: true, force: true });
+  process.exit(code);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
