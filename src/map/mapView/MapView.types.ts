@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { Region } from '../../config/constants';
+import type { MapHandle } from '../../stores/MapStore';
+import type { MapType } from '../../stores/mapTypes';
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** Two corners, each [latitude, longitude]: south-west then north-east. */
+export type OverlayBounds = [[number, number], [number, number]];
+
+/** A picture by address (remote or file://) or a bundled asset. */
+export type OverlayImage = { uri: string } | number;
+
+export interface MapViewProps {
+  /** Bound to the view so a store can move the map. */
+  mapRef?: { current: MapHandle | null };
+  mapType: MapType;
+  initialRegion: Region;
+  minZoomLevel: number;
+  maxZoomLevel: number;
+  onMapLoaded?: () => void;
+  onRegionChangeComplete?: (region: Region) => void;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/** XYZ tiles; the layer fills {z}, {x} and {y}. */
+export interface UrlTileLayerProps {
+  urlTemplate: string;
+  zIndex: number;
+  maximumZ?: number;
+  tileSize?: number;
+  opacity?: number;
+}
+
+/** WMS tiles; the layer fills {minX},{minY},{maxX},{maxY} in EPSG:3857 metres, {width} and {height}. */
+export interface WmsTileLayerProps {
+  urlTemplate: string;
+  zIndex: number;
+  tileSize?: number;
+  opacity?: number;
+}
+
+/** A picture stretched over a rectangle; a new image keeps the old one shown until it has loaded. */
+export interface GroundOverlayProps {
+  image: OverlayImage;
+  bounds: OverlayBounds;
+  opacity: number;
+  zIndex: number;
+}
+
+export interface MapMarkerProps {
+  coordinate: LatLng;
+  anchor?: { x: number; y: number };
+  zIndex: number;
+  children?: ReactNode;
+}
