@@ -1,4 +1,27 @@
-// Placeholder until the real view lands.
+import { useTranslation } from 'react-i18next';
+
+import { ButtonsGroupLeft } from './buttons/ButtonsGroupLeft';
+import { ButtonsGroupRight } from './buttons/ButtonsGroupRight';
+import { CustomSnackbar } from './CustomSnackbar';
+import { LoginDialog } from './login/LoginDialog';
+import { MenuModal } from './MenuModal';
+import { FlashesAnimationSlider } from './status/FlashesAnimationSlider';
+import { FlashesState } from './status/FlashesState';
+import { Logo } from './status/Logo';
+
+/** Everything that floats over the map; the order is the drawing order. */
 export function Controls() {
-  return null;
+  const { t } = useTranslation();
+  return (
+    <>
+      <Logo />
+      <ButtonsGroupLeft />
+      <ButtonsGroupRight />
+      <MenuModal />
+      <LoginDialog />
+      <CustomSnackbar text={t('map.noLocationPermission')} />
+      <FlashesState />
+      <FlashesAnimationSlider />
+    </>
+  );
 }

@@ -5,6 +5,30 @@ import { useTranslation } from 'react-i18next';
 
 import { useStores } from '../app/StoreContext';
 
+export interface MessageBarProps {
+  text: string;
+  duration: number;
+  onClose: () => void;
+}
+
+/** The kit's snackbar as the app shows it: slightly see-through, with a Close action. */
+export function MessageBar({ text, duration, onClose }: MessageBarProps) {
+  const { t } = useTranslation();
+  return (
+    <Snackbar
+      visible
+      onDismiss={onClose}
+      duration={duration}
+      style={styles.bar}
+      action={{ label: t('common.close'), onPress: onClose, accessibilityLabel: t('common.close') }}
+      accessibilityLabel={text}
+      accessibilityRole="alert"
+    >
+      {text}
+    </Snackbar>
+  );
+}
+
 export interface CustomSnackbarProps {
   text: string;
   duration?: number;
@@ -16,22 +40,14 @@ export const CustomSnackbar = observer(function CustomSnackbar({
   duration = 3000,
 }: CustomSnackbarProps) {
   const { componentsStore } = useStores();
-  const { t } = useTranslation();
-  const hide = () => componentsStore.setErrorSnackbarVisible(false);
   if (!componentsStore.isErrorSnackbarVisible) return null;
   return (
     <Portal>
-      <Snackbar
-        visible
-        onDismiss={hide}
+      <MessageBar
+        text={text}
         duration={duration}
-        style={styles.bar}
-        action={{ label: t('common.close'), onPress: hide, accessibilityLabel: t('common.close') }}
-        accessibilityLabel={text}
-        accessibilityRole="alert"
-      >
-        {text}
-      </Snackbar>
+        onClose={() => componentsStore.setErrorSnackbarVisible(false)}
+      />
     </Portal>
   );
 });

@@ -1,0 +1,77 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
+
+import { webServiceClient } from '../../api/webServiceClient';
+import { useStores } from '../../app/StoreContext';
+import { isUserAuthenticated } from '../../stores/AuthStore';
+import { LoadingSpinner } from './LoadingSpinner';
+import { LoginAndBackButtons } from './LoginAndBackButtons';
+import { LoginDialogStore } from './LoginDialogStore';
+import { LoginSnackbar } from './LoginSnackbar';
+import { PasswordInput } from './PasswordInput';
+import { RememberMeToggle } from './RememberMeToggle';
+import { UsernameInput } from './UsernameInput';
+import { useKeyboardHeight } from './useKeyboardHeight';
+
+function createLoginDialogStore() {
+  return new LoginDialogStore({
+    setAuthorizationKey: (authKey) => webServiceClient.setAuthorizationKey(authKey),
+    removeAuthorization: () => webServiceClient.removeAuthorization(),
+    isUserAuthenticated,
+  });
+}
+
+/** Mounted for the whole run, so a typed user name survives closing the dialog. */
+export const LoginDialog = observer(function LoginDialog() {
+  const { componentsStore } = useStores();
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const keyboardHeight = useKeyboardHeight();
+  const [store] = useState(createLoginDialogStore);
+
+  // The password never outlives an opening, in either direction.
+  useEffect(
+    () =>
+      reaction(
+        () => componentsStore.isLoginDialogVisible,
+        () => store.resetPassword(),
+      ),
+    [componentsStore, store],
+  );
+
+  if (!componentsStore.isLoginDialogVisible) return null;
+  const close = () => componentsStore.setLoginDialogVisible(false);
+  return (
+    <Portal>
+      <View style={[styles.container, { bottom: keyboardHeight }]} pointerEvents="box-none">
+        <Dialog visible onDismiss={close} style={styles.dialog} testID="login-dialog">
+          <Dialog.Content>
+            <Text
+              variant="headlineSmall"
+              accessibilityRole="header"
+              style={[styles.title, { color: colors.primary }]}
+            >
+              {t('auth.login')}
+            </Text>
+            <UsernameInput store={store} />
+            <PasswordInput store={store} />
+            <RememberMeToggle />
+            <LoginAndBackButtons store={store} />
+            <LoadingSpinner store={store} />
+          </Dialog.Content>
+          <LoginSnackbar />
+        </Dialog>
+      </View>
+    </Portal>
+  );
+});
+
+const styles = StyleSheet.create({
+  container: { position: 'absolute', top: 0, left: 0, right: 0 },
+  dialog: { justifyContent: 'center' },
+  title: { textAlign: 'center', marginBottom: 8 },
+});

@@ -1,0 +1,16 @@
+import { observer } from 'mobx-react-lite';
+
+import { useStores } from '../../app/StoreContext';
+import { MessageBar } from '../CustomSnackbar';
+
+export const LoginSnackbar = observer(function LoginSnackbar() {
+  const { componentsStore } = useStores();
+  if (!componentsStore.isLoginSnackbarVisible) return null;
+  return (
+    <MessageBar
+      text={componentsStore.loginSnackbarText}
+      duration={3000}
+      onClose={() => componentsStore.setLoginSnackbarVisible(false)}
+    />
+  );
+});

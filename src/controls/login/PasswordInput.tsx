@@ -1,0 +1,44 @@
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import type { LoginDialogStore } from './LoginDialogStore';
+
+export const PasswordInput = observer(function PasswordInput({
+  store,
+}: {
+  store: LoginDialogStore;
+}) {
+  const { t } = useTranslation();
+  return (
+    <TextInput
+      label={t('auth.password')}
+      accessibilityLabel={t('auth.password')}
+      value={store.password}
+      onChangeText={(text) => store.setPassword(text)}
+      secureTextEntry={store.isTextEntrySecured}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="password"
+      textContentType="password"
+      style={styles.input}
+      right={
+        store.password !== '' ? (
+          <TextInput.Icon
+            testID="password-reveal"
+            icon={store.passwordRevealIcon}
+            onPress={() => store.onPasswordRevealPress()}
+            accessibilityLabel={t('auth.password')}
+            accessibilityRole="togglebutton"
+            accessibilityState={{ checked: !store.isTextEntrySecured }}
+          />
+        ) : undefined
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  input: { marginVertical: 4 },
+});

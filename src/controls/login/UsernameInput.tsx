@@ -1,0 +1,32 @@
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import type { LoginDialogStore } from './LoginDialogStore';
+
+export const UsernameInput = observer(function UsernameInput({
+  store,
+}: {
+  store: LoginDialogStore;
+}) {
+  const { t } = useTranslation();
+  return (
+    <TextInput
+      label={t('auth.username')}
+      accessibilityLabel={t('auth.username')}
+      value={store.username}
+      onChangeText={(text) => store.setUsername(text)}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="username"
+      textContentType="username"
+      keyboardType="email-address"
+      style={styles.input}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  input: { marginVertical: 4 },
+});
