@@ -1,10 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, type DimensionValue } from 'react-native';
 import Modal from 'react-native-modal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../app/StoreContext';
 import { MenuWrapper } from './MenuWrapper';
+
+// The store gives shares of the window's width such as "60%".
+function percent(share: string): DimensionValue {
+  return share as `${number}%`;
+}
 
 /** The side sheet that hosts all four menus; it exists only while one of them is open. */
 export const MenuModal = observer(function MenuModal() {
@@ -20,7 +25,10 @@ export const MenuModal = observer(function MenuModal() {
       testID="menu-sheet"
       style={[
         styles.sheet,
-        { width: componentsStore.menuWidth, left: componentsStore.menuLeftAdjustment },
+        {
+          width: percent(componentsStore.menuWidth),
+          left: percent(componentsStore.menuLeftAdjustment),
+        },
       ]}
       deviceWidth={width}
       deviceHeight={height + insets.top + insets.bottom}

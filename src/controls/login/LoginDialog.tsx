@@ -5,9 +5,9 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
-import { webServiceClient } from '../../api/webServiceClient';
+import { isUserAuthenticated } from '../../api/isUserAuthenticated';
+import type { RootStore } from '../../app/RootStore';
 import { useStores } from '../../app/StoreContext';
-import { isUserAuthenticated } from '../../stores/AuthStore';
 import { LoadingSpinner } from './LoadingSpinner';
 import { LoginAndBackButtons } from './LoginAndBackButtons';
 import { LoginDialogStore } from './LoginDialogStore';
@@ -17,21 +17,22 @@ import { RememberMeToggle } from './RememberMeToggle';
 import { UsernameInput } from './UsernameInput';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
-function createLoginDialogStore() {
+function createLoginDialogStore({ webServiceClient }: RootStore) {
   return new LoginDialogStore({
     setAuthorizationKey: (authKey) => webServiceClient.setAuthorizationKey(authKey),
     removeAuthorization: () => webServiceClient.removeAuthorization(),
-    isUserAuthenticated,
+    isUserAuthenticated: () => isUserAuthenticated(webServiceClient),
   });
 }
 
 /** Mounted for the whole run, so a typed user name survives closing the dialog. */
 export const LoginDialog = observer(function LoginDialog() {
-  const { componentsStore } = useStores();
+  const rootStore = useStores();
+  const { componentsStore } = rootStore;
   const { t } = useTranslation();
   const { colors } = useTheme();
   const keyboardHeight = useKeyboardHeight();
-  const [store] = useState(createLoginDialogStore);
+  const [store] = useState(() => createLoginDialogStore(rootStore));
 
   // The password never outlives an opening, in either direction.
   useEffect(

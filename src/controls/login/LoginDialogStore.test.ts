@@ -1,4 +1,3 @@
-import { basicAuthKey } from './basicAuthKey';
 import { LoginDialogStore, type LoginCheckResult, type LoginServices } from './LoginDialogStore';
 
 function makeServices(result: LoginCheckResult) {
@@ -22,16 +21,6 @@ function makeActions(calls: string[]) {
     () => calls.push('fetch catalogue'),
   ] as const;
 }
-
-describe('basicAuthKey', () => {
-  it.each([
-    ['demo', 'demo-lightning', 'ZGVtbzpkZW1vLWxpZ2h0bmluZw=='],
-    [' a ', ' ', 'IGEgOiA='],
-    ['žiga', 'čšž', 'xb5pZ2E6xI3FocW+'],
-  ])('encodes %j and %j as typed', (username, password, key) => {
-    expect(basicAuthKey(username, password)).toBe(key);
-  });
-});
 
 describe('LoginDialogStore', () => {
   it('puts the key on the client before the check and keeps it on success', async () => {

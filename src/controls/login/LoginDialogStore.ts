@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import { basicAuthKey } from './basicAuthKey';
+import { makeAuthKey } from '../../api/authKey';
 
 export interface LoginCheckResult {
   success: boolean;
@@ -72,7 +72,7 @@ export class LoginDialogStore {
   ): Promise<boolean> {
     this.setLoading(true);
     const username = this.username;
-    const authKey = basicAuthKey(username, this.password);
+    const authKey = makeAuthKey(username, this.password);
     this.services.setAuthorizationKey(authKey);
     const result = await this.services.isUserAuthenticated();
     if (result.success) {
