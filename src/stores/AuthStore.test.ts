@@ -1,0 +1,390 @@
+import { makeAuthKey } from '../api/authKey';
+import { ENDPOINT_INFO_PATH, isUserAuthenticated } from '../api/isUserAuthenticated';
+import { RootStore } from '../app/RootStore';
+import { LANGUAGE } from '../config/constants';
+import { i18n } from '../i18n/i18n';
+import {
+  deferred,
+  makeFakeWebService,
+  type FakeReply,
+  type FakeRoute,
+} from '../test/fakes/fakeWebService';
+import { makeMemoryCredentialStorage } from '../test/fakes/memoryCredentialStorage';
+import { makeMemoryStorage } from '../test/fakes/memoryStorage';
+import { makeGeoLayerGroup, makeRights, makeRightsAnswer } from '../test/fixtures';
+import { AUTH_KEY_CREDENTIAL, DEFAULT_RIGHTS, rightsFromAnswer } from './AuthStore';
+
+const KEY = makeAuthKey('alice', 's3cret');
+const CATALOGUE = [makeGeoLayerGroup()];
+
+interface Start {
+  stayLoggedIn?: unknown;
+  username?: unknown;
+  storedKey?: string;
+  rights?: FakeRoute;
+}
+
+function start({ stayLoggedIn = true, username = 'alice', storedKey = KEY, rights }: Start = {}) {
+  const { storage, items } = makeMemoryStorage({
+    AuthPersistStore: JSON.stringify({ username, shouldUserStayLoggedIn: stayLoggedIn }),
+  });
+  const credentials = makeMemoryCredentialStorage(
+    storedKey ? { [AUTH_KEY_CREDENTIAL]: storedKey } : {},
+  );
+  const web = makeFakeWebService({
+    [ENDPOINT_INFO_PATH]: rights ?? { status: 200, body: makeRightsAnswer() },
+    '/gis/geolayers/basic': { status: 200, body: CATALOGUE },
+  });
+  const root = new RootStore({
+    storage,
+    credentialStorage: credentials.credentialStorage,
+    webServiceClient: web.client,
+  });
+  const { authStore } = root;
+  const settled = async () => {
+    await authStore.restored;
+    await new Promise((resolve) => setImmediate(resolve));
+    await authStore.credentialWritesSettled();
+  };
+  return { root, authStore, items, credentials: credentials.items, web, settled };
+}
+
+describe('the credential key', () => {
+  it.each([
+    ['user', 'pass'],
+    ['a', ''],
+    ['ab', 'c'],
+    ['žan', 'geslo€č'],
+    ['', ''],
+    ['name:with:colons', 'pa ss'],
+  ])('is Base64 of the UTF-8 bytes of %j:%j', (username, password) => {
+    expect(makeAuthKey(username, password)).toBe(
+      Buffer.from(`${username}:${password}`, 'utf8').toString('base64'),
+    );
+  });
+});
+
+describe('rights from an answer', () => {
+  it('grants every right the answer grants, with zoom 17', () => {
+    expect(rightsFromAnswer(makeRightsAnswer())).toEqual(makeRights());
+  });
+
+  it('denies a right the answer lacks, even one a visitor has', () => {
+    expect(rightsFromAnswer(makeRightsAnswer(['clouds', 'flashesHeatmap']))).toEqual({
+      ...makeRights(),
+      geoItems: false,
+      flashes: false,
+      flashesDensity: false,
+      rainfall: false,
+      animation: false,
+      archive: false,
+    });
+  });
+
+  const NONE = makeRights({
+    clouds: false,
+    geoItems: false,
+    flashes: false,
+    flashesDensity: false,
+    flashesHeatmap: false,
+    rainfall: false,
+    animation: false,
+    archive: false,
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty body', ''],
+    ['null', null],
+    ['a text', 'mtarvix.clouds'],
+    ['an array', [makeRightsAnswer()]],
+    ['a number', 42],
+    ['no propertyMap', { userProperties: { properties: {} } }],
+    ['userProperties as an array', { userProperties: [{ properties: {} }] }],
+    ['propertyMap as a text', { userProperties: { properties: { propertyMap: 'all' } } }],
+    [
+      'entries that are not objects',
+      { userProperties: { properties: { propertyMap: { 'mtarvix.clouds': true } } } },
+    ],
+    [
+      'values of other types',
+      {
+        userProperties: {
+          properties: {
+            propertyMap: {
+              'mtarvix.clouds': { value: 'yes' },
+              'mtarvix.flashes': { value: 1 },
+              'mtarvix.rainfall': { value: {} },
+              'mtarvix.archive': { value: 'false' },
+              'mtarvix.animation': { value: null },
+              'mtarvix.geoitems': { value: [true] },
+            },
+          },
+        },
+      },
+    ],
+  ])('denies everything for %s, without throwing', (_, body) => {
+    expect(rightsFromAnswer(body)).toEqual(NONE);
+  });
+
+  it('reads a text "true" as granted', () => {
+    const body = {
+      userProperties: { properties: { propertyMap: { 'mtarvix.clouds': { value: 'true' } } } },
+    };
+    expect(rightsFromAnswer(body).clouds).toBe(true);
+  });
+});
+
+describe('the rights check', () => {
+  afterEach(() => i18n.changeLanguage(LANGUAGE.EN));
+
+  it.each<[string, boolean, string, FakeReply]>([
+    ['200', true, 'Login successful', { status: 200, body: { a: 1 } }],
+    ['204', true, 'Login successful', { status: 204 }],
+    ['401', false, 'Invalid username or password.', { status: 401 }],
+    ['403', false, 'An error occurred while logging in.', { status: 403 }],
+    ['500', false, 'An error occurred while logging in.', { status: 500 }],
+    ['no answer', false, 'An error occurred while logging in.', 'no answer'],
+  ])('completes %s with success %s and %j', async (_, success, message, reply) => {
+    const { client } = makeFakeWebService({ [ENDPOINT_INFO_PATH]: reply });
+    const result = await isUserAuthenticated(client);
+    const data = reply !== 'no answer' && reply.body ? reply.body : '';
+    expect(result).toEqual(success ? { success, message, data } : { success, message });
+  });
+
+  it('words its message in the language current when it completes', async () => {
+    const answer = deferred<FakeReply>();
+    const { client } = makeFakeWebService({ [ENDPOINT_INFO_PATH]: () => answer.promise });
+    const check = isUserAuthenticated(client);
+    await i18n.changeLanguage(LANGUAGE.SL);
+    answer.resolve({ status: 401 });
+    expect((await check).message).toBe('Nepravilno uporabniško ime ali geslo.');
+  });
+
+  it('sends the header the client holds and never touches it', async () => {
+    const { client, requests } = makeFakeWebService({ [ENDPOINT_INFO_PATH]: { status: 401 } });
+    client.setAuthorizationKey(KEY);
+    await isUserAuthenticated(client);
+    expect(requests).toEqual([{ path: ENDPOINT_INFO_PATH, authorization: `Basic ${KEY}` }]);
+    expect(client.authorization).toBe(`Basic ${KEY}`);
+  });
+});
+
+describe('the start-up restore', () => {
+  it('on a first start makes no request and keeps a visitor', async () => {
+    const { storage } = makeMemoryStorage();
+    const web = makeFakeWebService();
+    const { authStore } = new RootStore({
+      storage,
+      credentialStorage: makeMemoryCredentialStorage().credentialStorage,
+      webServiceClient: web.client,
+    });
+    await authStore.restored;
+    expect(web.requests).toEqual([]);
+    expect(authStore).toMatchObject({
+      authKey: '',
+      username: '',
+      shouldUserStayLoggedIn: false,
+      loggedIn: false,
+    });
+    expect(authStore.userRights).toBe(DEFAULT_RIGHTS);
+  });
+
+  it('forgets a stored key when staying logged in was not asked for, without a request', async () => {
+    const { authStore, web, items, credentials, settled } = start({ stayLoggedIn: false });
+    await settled();
+    expect(web.requests).toEqual([]);
+    expect(authStore.loggedIn).toBe(false);
+    expect(authStore.username).toBe('');
+    expect(credentials.has(AUTH_KEY_CREDENTIAL)).toBe(false);
+    expect(JSON.parse(items.get('AuthPersistStore')!)).toEqual({
+      username: '',
+      shouldUserStayLoggedIn: false,
+    });
+  });
+
+  it('does nothing without a stored key', async () => {
+    const { authStore, web, settled } = start({ storedKey: '' });
+    await settled();
+    expect(web.requests).toEqual([]);
+    expect(authStore.loggedIn).toBe(false);
+    expect(authStore.username).toBe('alice');
+  });
+
+  it('counts as logged in while the check is under way, with a visitor’s rights', async () => {
+    const answer = deferred<FakeReply>();
+    const { authStore, web } = start({ rights: () => answer.promise });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(web.requests).toHaveLength(1);
+    expect(authStore.loggedIn).toBe(true);
+    expect(authStore.userRights).toBe(DEFAULT_RIGHTS);
+    answer.resolve({ status: 200, body: makeRightsAnswer() });
+    await authStore.restored;
+    expect(authStore.userRights).toEqual(makeRights());
+  });
+
+  it('on success installs the rights and fetches the catalogue as that user', async () => {
+    const { root, authStore, web, credentials, settled } = start({
+      rights: { status: 200, body: makeRightsAnswer(['clouds']) },
+    });
+    await settled();
+    expect(authStore.userRights).toEqual(rightsFromAnswer(makeRightsAnswer(['clouds'])));
+    expect(authStore.userRights.maxZoomLevel).toBe(17);
+    expect(authStore).toMatchObject({ authKey: KEY, username: 'alice', loggedIn: true });
+    expect(web.requests).toEqual([
+      { path: ENDPOINT_INFO_PATH, authorization: `Basic ${KEY}` },
+      { path: '/gis/geolayers/basic', authorization: `Basic ${KEY}` },
+    ]);
+    expect(root.gisStore.geoLayerGroups).toEqual(CATALOGUE);
+    expect(credentials.get(AUTH_KEY_CREDENTIAL)).toBe(KEY);
+  });
+
+  it('still fetches the catalogue after an empty answer, with every right denied', async () => {
+    const { authStore, web, settled } = start({ rights: { status: 200, body: '' } });
+    await settled();
+    expect(authStore.userRights).toEqual(rightsFromAnswer(''));
+    expect(web.requests.map((request) => request.path)).toContain('/gis/geolayers/basic');
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a 401', { status: 401 }],
+    ['a server error', { status: 500 }],
+    ['no connection', 'no answer'],
+  ])('after %s forgets the login silently and keeps the flag', async (_, reply) => {
+    const { root, authStore, web, credentials, items, settled } = start({ rights: reply });
+    await settled();
+    expect(authStore).toMatchObject({
+      authKey: '',
+      username: '',
+      loggedIn: false,
+      shouldUserStayLoggedIn: true,
+    });
+    expect(authStore.userRights).toBe(DEFAULT_RIGHTS);
+    expect(web.client.authorization).toBeUndefined();
+    expect(web.requests.map((request) => request.path)).toEqual([ENDPOINT_INFO_PATH]);
+    expect(root.gisStore.geoLayerGroups).toEqual([]);
+    expect(credentials.has(AUTH_KEY_CREDENTIAL)).toBe(false);
+    expect(JSON.parse(items.get('AuthPersistStore')!)).toEqual({
+      username: '',
+      shouldUserStayLoggedIn: true,
+    });
+  });
+
+  it.each<[string, FakeReply]>([
+    ['success', { status: 200, body: makeRightsAnswer() }],
+    ['failure', { status: 401 }],
+  ])('ignores a late %s after a logout during the check', async (_, reply) => {
+    const answer = deferred<FakeReply>();
+    const { root, authStore, web, settled } = start({ rights: () => answer.promise });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(web.requests).toHaveLength(1);
+
+    authStore.setAuthKeyAndUsername('', '');
+    authStore.resetUserRights();
+    web.client.removeAuthorization();
+    answer.resolve(reply);
+    await settled();
+
+    expect(authStore.userRights).toBe(DEFAULT_RIGHTS);
+    expect(authStore.loggedIn).toBe(false);
+    expect(web.requests).toHaveLength(1);
+    expect(root.gisStore.geoLayerGroups).toEqual([]);
+  });
+
+  it('leaves a new login alone when the old check fails late', async () => {
+    const answer = deferred<FakeReply>();
+    const { authStore, web, settled } = start({ rights: () => answer.promise });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    const bobKey = makeAuthKey('bob', 'pw');
+    web.client.setAuthorizationKey(bobKey);
+    answer.resolve({ status: 401 });
+    await settled();
+
+    expect(web.client.authorization).toBe(`Basic ${bobKey}`);
+    expect(authStore.authKey).toBe(KEY);
+  });
+
+  it.each([
+    ['a flag of the wrong type', { stayLoggedIn: 'yes' }],
+    ['a user name of the wrong type', { username: 7, stayLoggedIn: false }],
+  ])('treats %s as the default', async (_, record) => {
+    const { authStore, web, settled } = start(record);
+    await settled();
+    expect(authStore.shouldUserStayLoggedIn).toBe(false);
+    expect(authStore.username).toBe('');
+    expect(web.requests).toEqual([]);
+  });
+
+  it('treats an unreadable credential storage as no key', async () => {
+    const web = makeFakeWebService();
+    const { authStore } = new RootStore({
+      storage: makeMemoryStorage({
+        AuthPersistStore: '{"username":"alice","shouldUserStayLoggedIn":true}',
+      }).storage,
+      credentialStorage: {
+        getItem: () => Promise.reject(new Error('locked')),
+        setItem: () => Promise.reject(new Error('locked')),
+        deleteItem: () => Promise.reject(new Error('locked')),
+      },
+      webServiceClient: web.client,
+    });
+    await expect(authStore.restored).resolves.toBeUndefined();
+    expect(authStore.loggedIn).toBe(false);
+    expect(web.requests).toEqual([]);
+  });
+});
+
+describe('keeping the login', () => {
+  async function visitor() {
+    const started = start({ stayLoggedIn: false, storedKey: '' });
+    await started.settled();
+    return started;
+  }
+
+  it('stores the key only in the protected storage, and only while asked to stay', async () => {
+    const { authStore, items, credentials, settled } = await visitor();
+    authStore.setAuthKeyAndUsername(KEY, 'alice');
+    await settled();
+    expect(credentials.has(AUTH_KEY_CREDENTIAL)).toBe(false);
+
+    authStore.setShouldUserStayLoggedIn();
+    await settled();
+    expect(credentials.get(AUTH_KEY_CREDENTIAL)).toBe(KEY);
+    expect([...items.values()].join()).not.toContain(KEY);
+    expect(JSON.parse(items.get('AuthPersistStore')!)).toEqual({
+      username: 'alice',
+      shouldUserStayLoggedIn: true,
+    });
+  });
+
+  it('removes the stored key on logout and keeps the flag', async () => {
+    const { authStore, credentials, settled } = await visitor();
+    authStore.setShouldUserStayLoggedIn();
+    authStore.setAuthKeyAndUsername(KEY, 'alice');
+    await settled();
+    authStore.setAuthKeyAndUsername('', '');
+    await settled();
+    expect(credentials.has(AUTH_KEY_CREDENTIAL)).toBe(false);
+    expect(authStore.shouldUserStayLoggedIn).toBe(true);
+  });
+
+  it('survives a restart with the flag set', async () => {
+    const first = await visitor();
+    first.authStore.setShouldUserStayLoggedIn();
+    first.authStore.setAuthKeyAndUsername(KEY, 'alice');
+    await first.settled();
+
+    const web = makeFakeWebService({
+      [ENDPOINT_INFO_PATH]: { status: 200, body: makeRightsAnswer() },
+    });
+    const { authStore } = new RootStore({
+      storage: makeMemoryStorage(Object.fromEntries(first.items)).storage,
+      credentialStorage: makeMemoryCredentialStorage(Object.fromEntries(first.credentials))
+        .credentialStorage,
+      webServiceClient: web.client,
+    });
+    await authStore.restored;
+    expect(authStore).toMatchObject({ authKey: KEY, username: 'alice', loggedIn: true });
+    expect(authStore.userRights).toEqual(makeRights());
+  });
+});

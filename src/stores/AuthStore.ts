@@ -1,0 +1,214 @@
+import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
+
+import type { RootStore } from '../app/RootStore';
+import { isUserAuthenticated } from '../api/isUserAuthenticated';
+import { webServiceClient, type WebServiceClient } from '../api/webServiceClient';
+import { credentialStorage } from '../platform/credentialStorage';
+import type { CredentialStorage } from '../platform/credentialStorage.types';
+import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
+import { isBoolean, isString, persistFields } from './persist';
+
+export interface UserRights {
+  clouds: boolean;
+  geoItems: boolean;
+  flashes: boolean;
+  flashesDensity: boolean;
+  flashesHeatmap: boolean;
+  rainfall: boolean;
+  animation: boolean;
+  archive: boolean;
+  maxZoomLevel: number;
+}
+
+export const DEFAULT_RIGHTS: Readonly<UserRights> = Object.freeze({
+  clouds: false,
+  geoItems: false,
+  flashes: false,
+  flashesDensity: false,
+  flashesHeatmap: true,
+  rainfall: true,
+  animation: false,
+  archive: false,
+  maxZoomLevel: 11,
+});
+
+export const LOGGED_IN_MAX_ZOOM_LEVEL = 17;
+
+type RightName = Exclude<keyof UserRights, 'maxZoomLevel'>;
+
+export const RIGHT_KEYS: Readonly<Record<RightName, string>> = Object.freeze({
+  clouds: 'mtarvix.clouds',
+  geoItems: 'mtarvix.geoitems',
+  flashes: 'mtarvix.flashes',
+  flashesDensity: 'mtarvix.flashes.density',
+  flashesHeatmap: 'mtarvix.flashes.heatmap',
+  rainfall: 'mtarvix.rainfall',
+  animation: 'mtarvix.animation',
+  archive: 'mtarvix.archive',
+});
+
+/** Name of the credential in the protected storage. */
+export const AUTH_KEY_CREDENTIAL = 'authKey';
+
+function member(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)[name]
+    : undefined;
+}
+
+// Only an explicit yes grants; anything unreadable denies.
+function granted(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
+/** The rights in an answer of the rights check, whatever its shape. */
+export function rightsFromAnswer(body: unknown): UserRights {
+  const propertyMap = member(member(member(body, 'userProperties'), 'properties'), 'propertyMap');
+  const rights = { maxZoomLevel: LOGGED_IN_MAX_ZOOM_LEVEL } as UserRights;
+  for (const [name, key] of Object.entries(RIGHT_KEYS) as [RightName, string][]) {
+    rights[name] = granted(member(member(propertyMap, key), 'value'));
+  }
+  return Object.freeze(rights);
+}
+
+export interface AuthStoreServices {
+  storage: KeyValueStorage;
+  credentialStorage: CredentialStorage;
+  webServiceClient: WebServiceClient;
+}
+
+export class AuthStore {
+  authKey = '';
+  username = '';
+  shouldUserStayLoggedIn = false;
+  userRights: Readonly<UserRights> = DEFAULT_RIGHTS;
+  rootStoreRef: RootStore;
+
+  readonly services: AuthStoreServices;
+  /** Settles when the remembered login has been restored and, if there was one, checked. */
+  readonly restored: Promise<void>;
+
+  // Bumped by every change of who is logged in, so a check that outlived its user is dropped.
+  private session = 0;
+  // What the protected storage holds, as far as this store has read or written it.
+  private storedAuthKey: string | null = null;
+  private credentialWrites: Promise<void> = Promise.resolve();
+
+  constructor(rootStoreRef: RootStore, services: Partial<AuthStoreServices> = {}) {
+    this.rootStoreRef = rootStoreRef;
+    this.services = {
+      storage: services.storage ?? keyValueStorage,
+      credentialStorage: services.credentialStorage ?? credentialStorage,
+      webServiceClient: services.webServiceClient ?? webServiceClient,
+    };
+    makeAutoObservable<AuthStore, 'session' | 'storedAuthKey' | 'credentialWrites'>(this, {
+      rootStoreRef: false,
+      services: false,
+      restored: false,
+      session: false,
+      storedAuthKey: false,
+      credentialWrites: false,
+      credentialWritesSettled: false,
+      userRights: observableRef,
+    });
+    const persisted = persistFields(
+      this,
+      'AuthPersistStore',
+      { username: isString, shouldUserStayLoggedIn: isBoolean },
+      this.services.storage,
+    );
+    this.restored = Promise.all([persisted, this.restoreAuthKey()]).then(() => {
+      this.keepCredentialStored();
+      return this.checkRestoredLogin();
+    });
+  }
+
+  get loggedIn(): boolean {
+    return this.authKey !== '';
+  }
+
+  /** Settles when every credential write issued so far has ended. */
+  credentialWritesSettled(): Promise<void> {
+    return this.credentialWrites;
+  }
+
+  setAuthKeyAndUsername(authKey: string, username: string) {
+    this.session += 1;
+    this.authKey = authKey;
+    this.username = username;
+  }
+
+  setShouldUserStayLoggedIn() {
+    this.shouldUserStayLoggedIn = !this.shouldUserStayLoggedIn;
+  }
+
+  setUserRights(body: unknown) {
+    this.userRights = rightsFromAnswer(body);
+  }
+
+  resetUserRights() {
+    this.userRights = DEFAULT_RIGHTS;
+  }
+
+  private async restoreAuthKey() {
+    let stored: unknown = null;
+    try {
+      stored = await this.services.credentialStorage.getItem(AUTH_KEY_CREDENTIAL);
+    } catch {
+      stored = null;
+    }
+    runInAction(() => {
+      this.storedAuthKey = typeof stored === 'string' && stored !== '' ? stored : null;
+      // A login made while the storage was read wins over what it held.
+      if (this.session === 0 && this.storedAuthKey !== null) this.authKey = this.storedAuthKey;
+    });
+  }
+
+  // The key is kept across restarts only while the user asked to stay logged in.
+  private keepCredentialStored() {
+    reaction(
+      () => (this.shouldUserStayLoggedIn ? this.authKey : ''),
+      (wanted) => {
+        const next = wanted === '' ? null : wanted;
+        if (next === this.storedAuthKey) return;
+        this.storedAuthKey = next;
+        const storage = this.services.credentialStorage;
+        this.credentialWrites = this.credentialWrites
+          .then(() =>
+            next === null
+              ? storage.deleteItem(AUTH_KEY_CREDENTIAL)
+              : storage.setItem(AUTH_KEY_CREDENTIAL, next),
+          )
+          .catch(() => undefined);
+      },
+      { fireImmediately: true },
+    );
+  }
+
+  private async checkRestoredLogin() {
+    // Someone logged in or out while the storages were read: that choice stands.
+    if (this.session !== 0) return;
+    if (!this.shouldUserStayLoggedIn) {
+      this.setAuthKeyAndUsername('', '');
+      return;
+    }
+    if (this.authKey === '') return;
+
+    const client = this.services.webServiceClient;
+    const session = this.session;
+    client.setAuthorizationKey(this.authKey);
+    const header = client.authorization;
+    const result = await isUserAuthenticated(client);
+    // A logout, or a login under way that replaced the header, makes this outcome stale.
+    if (this.session !== session || client.authorization !== header) return;
+
+    if (result.success) {
+      this.setUserRights(result.data);
+      void this.rootStoreRef.gisStore.fetchGeoLayers();
+    } else {
+      this.setAuthKeyAndUsername('', '');
+      this.resetUserRights();
+      client.removeAuthorization();
+    }
+  }
+}
