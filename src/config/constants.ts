@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { StyleSheet } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 import { CACHE_DIRECTORY } from '../platform/cacheDirectory';
 import { MAP_SERVER_URL, WEB_SERVICE_URL } from './settings';
@@ -100,19 +100,19 @@ export const APPLICATION_VERSION: string =
 
 export const ANIMATION_CACHE_FOLDER = `${CACHE_DIRECTORY}animation-cache/`;
 
-export const { mapOptionStyle, introParagraphStyle } = StyleSheet.create({
-  mapOptionStyle: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-  },
-  introParagraphStyle: {
-    textAlign: 'center',
-    fontSize: 17,
-    paddingHorizontal: 20,
-  },
-});
+/** A menu row with an on/off option: label left, control right. */
+export const mapOptionStyle: ViewStyle = {
+  flexDirection: 'row',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  paddingHorizontal: 10,
+};
+
+export const introParagraphStyle: TextStyle = {
+  textAlign: 'center',
+  fontSize: 17,
+  paddingHorizontal: 20,
+};
 
 export function encodeUrlForImageProxy(url: string): string {
   return url.replaceAll('&', '%26');
