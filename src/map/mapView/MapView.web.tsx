@@ -8,6 +8,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -58,7 +59,9 @@ export function MapView({
   const container = useRef<HTMLElement | null>(null);
   const [webMap, setWebMap] = useState<WebMap | null>(null);
   const callbacks = useRef({ onMapLoaded, onRegionChangeComplete });
-  callbacks.current = { onMapLoaded, onRegionChangeComplete };
+  useLayoutEffect(() => {
+    callbacks.current = { onMapLoaded, onRegionChangeComplete };
+  });
   const initial = useRef({ initialRegion, minZoomLevel, maxZoomLevel });
 
   useEffect(() => {
@@ -216,7 +219,9 @@ export function GroundOverlay({ image, bounds, opacity, zIndex }: GroundOverlayP
   const layer = useRef<L.ImageOverlay | null>(null);
   const url = imageUrl(image);
   const latest = useRef({ url, bounds, opacity });
-  latest.current = { url, bounds, opacity };
+  useLayoutEffect(() => {
+    latest.current = { url, bounds, opacity };
+  });
 
   useLayoutEffect(() => {
     const claim = handover.claim(zIndex);
@@ -266,31 +271,31 @@ export function GroundOverlay({ image, bounds, opacity, zIndex }: GroundOverlayP
 
 export function MapMarker({ coordinate, anchor, zIndex, children }: MapMarkerProps) {
   const { map, pane } = useWebMap();
-  const [element, setElement] = useState<HTMLElement | null>(null);
   const { latitude, longitude } = coordinate;
   const markerRef = useRef<L.Marker | null>(null);
   const ax = anchor?.x ?? 0.5;
   const ay = anchor?.y ?? 1;
+  const holder = useMemo(() => {
+    const element = document.createElement('div');
+    element.style.position = 'absolute';
+    element.style.transform = `translate(${-ax * 100}%, ${-ay * 100}%)`;
+    return element;
+  }, [ax, ay]);
 
   useEffect(() => {
-    const holder = document.createElement('div');
-    holder.style.position = 'absolute';
-    holder.style.transform = `translate(${-ax * 100}%, ${-ay * 100}%)`;
     const icon = L.divIcon({ html: holder, className: '', iconSize: undefined });
     const start = markerRef.current?.getLatLng() ?? L.latLng(0, 0);
     const marker = L.marker(start, { icon, pane: pane(zIndex), interactive: false }).addTo(map);
     markerRef.current = marker;
-    setElement(holder);
     return () => {
       marker.remove();
       markerRef.current = null;
-      setElement(null);
     };
-  }, [map, pane, zIndex, ax, ay]);
+  }, [map, pane, holder, zIndex]);
 
   useEffect(() => {
     markerRef.current?.setLatLng([latitude, longitude]);
-  }, [element, latitude, longitude]);
+  }, [map, pane, holder, zIndex, latitude, longitude]);
 
-  return element === null ? null : createPortal(children as ReactNode, element);
+  return createPortal(children as ReactNode, holder);
 }
