@@ -5,6 +5,9 @@ import { useEffect } from 'react';
 import { SETTINGS_ERROR } from '../config/settings';
 import { ensureCacheFolder } from './cacheFolder';
 import { MainScreen } from './MainScreen';
+// Loaded for their effect, after the root store: the texts and the calendar's Slovenian set.
+import '../i18n/i18n';
+import '../i18n/calendar';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 
 export function App() {

@@ -1,0 +1,95 @@
+import { render as renderTree } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { darkColors, lightColors } from '../app/palettes';
+import { RootStore, type RootStoreServices } from '../app/RootStore';
+import { StoreProvider } from '../app/StoreContext';
+import { LANGUAGE } from '../config/constants';
+import '../i18n/calendar';
+import { i18n } from '../i18n/i18n';
+import { makeFakeWebService, type FakeRoute } from './fakes/fakeWebService';
+import { makeMemoryCredentialStorage } from './fakes/memoryCredentialStorage';
+import { makeMemoryStorage } from './fakes/memoryStorage';
+
+// The main screen's theme, built here because importing the main screen would load the whole map.
+function buildAppTheme(isDark: boolean): MD3Theme {
+  return { ...MD3LightTheme, colors: isDark ? darkColors : lightColors };
+}
+
+export interface TestRootStoreOptions {
+  /** Answers of the fake web service by path, e.g. `{ '/tarvix/endpointInfo': { status: 401 } }`. */
+  routes?: Record<string, FakeRoute>;
+  /** Raw records of the key-value store, e.g. `{ AppPersistStore: '{"language":"sl"}' }`. */
+  stored?: Record<string, string>;
+  /** Any service to use instead of the in-memory fake. */
+  services?: Partial<RootStoreServices>;
+}
+
+/** A fresh root store on in-memory fakes; nothing leaves the process. */
+export function makeTestRootStore({ routes, stored, services }: TestRootStoreOptions = {}) {
+  const storage = makeMemoryStorage(stored);
+  const credentials = makeMemoryCredentialStorage();
+  const web = makeFakeWebService(routes);
+  const rootStore = new RootStore({
+    storage: storage.storage,
+    credentialStorage: credentials.credentialStorage,
+    webServiceClient: web.client,
+    screenSize: { width: 400, height: 900 },
+    ...services,
+  });
+  return {
+    rootStore,
+    /** The key-value store's raw texts. */
+    storedItems: storage.items,
+    /** The protected storage's raw values. */
+    credentialItems: credentials.items,
+    /** Every request the fake web service saw, with its Authorization header. */
+    requests: web.requests,
+  };
+}
+
+export interface RenderOptions extends TestRootStoreOptions {
+  /** A root store of the test's own; otherwise a fresh one is made. */
+  rootStore?: RootStore;
+  /** The texts' language for this render (English unless given). */
+  language?: LANGUAGE;
+  /** The dark palette instead of the light one. */
+  dark?: boolean;
+}
+
+/**
+ * Renders `ui` as the app would: inside the store provider, the safe-area provider, the Paper
+ * theme and the texts. Resolves with the Testing Library result plus the root store and the
+ * fakes behind it.
+ */
+export async function render(ui: ReactElement, options: RenderOptions = {}) {
+  const { rootStore: given, language = LANGUAGE.EN, dark = false, ...storeOptions } = options;
+  const made = given ? undefined : makeTestRootStore(storeOptions);
+  const rootStore = given ?? made!.rootStore;
+  await i18n.changeLanguage(language);
+  const theme = buildAppTheme(dark);
+
+  function Providers({ children }: { children: ReactNode }) {
+    return (
+      <StoreProvider value={rootStore}>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme}>
+            <I18nextProvider i18n={i18n}>{children}</I18nextProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </StoreProvider>
+    );
+  }
+
+  const result = await renderTree(ui, { wrapper: Providers });
+  return {
+    ...result,
+    rootStore,
+    storedItems: made?.storedItems,
+    credentialItems: made?.credentialItems,
+    requests: made?.requests ?? [],
+  };
+}
