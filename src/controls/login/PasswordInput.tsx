@@ -13,6 +13,7 @@ export const PasswordInput = observer(function PasswordInput({
   const { t } = useTranslation();
   return (
     <TextInput
+      testID="password-input"
       label={t('auth.password')}
       accessibilityLabel={t('auth.password')}
       value={store.password}

@@ -13,6 +13,7 @@ export const UsernameInput = observer(function UsernameInput({
   const { t } = useTranslation();
   return (
     <TextInput
+      testID="username-input"
       label={t('auth.username')}
       accessibilityLabel={t('auth.username')}
       value={store.username}

@@ -1,0 +1,140 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { makeRightsAnswer } from '../../test/fixtures';
+import type { FakeRoute } from '../../test/fakes/fakeWebService';
+import { glyph, makeControlsRoot, renderControls } from '../testSupport';
+import { LoginDialog } from './LoginDialog';
+
+const RIGHTS_CHECK = '/tarvix/endpointInfo';
+const CATALOGUE = '/gis/geolayers/basic';
+
+async function openDialog(rightsCheck: FakeRoute = { status: 200, body: makeRightsAnswer() }) {
+  const setup = makeControlsRoot({
+    [RIGHTS_CHECK]: rightsCheck,
+    [CATALOGUE]: { status: 200, body: [] },
+  });
+  await renderControls(<LoginDialog />, setup.rootStore);
+  await act(async () => setup.rootStore.componentsStore.setLoginDialogVisible(true));
+  return setup;
+}
+
+async function type(username: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('username-input'), username);
+  await fireEvent.changeText(screen.getByTestId('password-input'), password);
+}
+
+const loginButton = () => screen.getByRole('button', { name: 'Login' });
+
+describe('the login dialog', () => {
+  it.each([
+    ['', '', true],
+    ['demo', '', true],
+    ['', 'secret', true],
+    [' ', ' ', false],
+    ['demo', 'secret', false],
+  ])('with user name %j and password %j has Login disabled: %s', async (name, password, off) => {
+    await openDialog();
+    await type(name, password);
+    if (off) expect(loginButton()).toBeDisabled();
+    else expect(loginButton()).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeEnabled();
+  });
+
+  it('offers the reveal button only for a typed password and flips mask and icon', async () => {
+    await openDialog();
+    const icon = (name: 'eye' | 'eye-off') =>
+      within(screen.getByTestId('password-reveal')).queryByText(glyph(name), {
+        includeHiddenElements: true,
+      });
+    const masked = () => screen.getByTestId('password-input').props.secureTextEntry;
+    expect(screen.queryByTestId('password-reveal')).toBeNull();
+    await type('demo', 's');
+    expect([icon('eye') !== null, masked()]).toEqual([true, true]);
+    await fireEvent.press(screen.getByTestId('password-reveal'));
+    expect([icon('eye-off') !== null, masked()]).toEqual([true, false]);
+    await fireEvent.changeText(screen.getByTestId('password-input'), '');
+    expect(screen.queryByTestId('password-reveal')).toBeNull();
+  });
+
+  it.each<[string, FakeRoute, string]>([
+    ['a wrong password', { status: 401 }, 'Invalid username or password.'],
+    ['no connection', 'no answer', 'An error occurred while logging in.'],
+    ['a server fault', { status: 500 }, 'An error occurred while logging in.'],
+  ])(
+    'after %s (%j) shows %j for 3 s and stays open with nothing stored',
+    async (_case, answer, text) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+      try {
+        const { rootStore, credentials, web } = await openDialog(answer);
+        await type('demo', 'wrong');
+        await fireEvent.press(loginButton());
+        expect(await screen.findByText(text)).toBeTruthy();
+        expect(screen.getByTestId('username-input').props.value).toBe('demo');
+        expect(screen.getByTestId('password-input').props.value).toBe('wrong');
+        expect(rootStore.authStore.loggedIn).toBe(false);
+        expect(rootStore.authStore.userRights.animation).toBe(false);
+        expect(web.client.authorization).toBeUndefined();
+        await act(async () => jest.advanceTimersByTime(2900));
+        expect(screen.queryByText(text)).not.toBeNull();
+        await act(async () => jest.advanceTimersByTime(200));
+        expect(screen.queryByText(text)).toBeNull();
+        expect(rootStore.componentsStore.loginSnackbarText).toBe('');
+        expect(screen.getByTestId('login-dialog')).toBeTruthy();
+        expect([...credentials.values()]).toEqual([]);
+        expect(web.requests.map((request) => request.path)).toEqual([RIGHTS_CHECK]);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it('closes on success, keeps the user name, wipes the password and applies the rights', async () => {
+    const { rootStore, web } = await openDialog();
+    await type('demo', 'demo-lightning');
+    await fireEvent.press(loginButton());
+    expect(screen.queryByTestId('login-dialog')).toBeNull();
+    const { authStore } = rootStore;
+    expect([authStore.loggedIn, authStore.username]).toEqual([true, 'demo']);
+    expect(authStore.userRights).toMatchObject({
+      animation: true,
+      archive: true,
+      maxZoomLevel: 17,
+    });
+    expect(web.requests).toEqual([
+      { path: RIGHTS_CHECK, authorization: 'Basic ZGVtbzpkZW1vLWxpZ2h0bmluZw==' },
+      { path: CATALOGUE, authorization: 'Basic ZGVtbzpkZW1vLWxpZ2h0bmluZw==' },
+    ]);
+    await act(async () => rootStore.componentsStore.setLoginDialogVisible(true));
+    expect(screen.getByTestId('username-input').props.value).toBe('demo');
+    expect(screen.getByTestId('password-input').props.value).toBe('');
+    expect(screen.getByTestId('password-input').props.secureTextEntry).toBe(true);
+  });
+
+  it('wipes and masks the password when left with Back', async () => {
+    const { rootStore } = await openDialog();
+    await type('demo', 'secret');
+    await fireEvent.press(screen.getByTestId('password-reveal'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByTestId('login-dialog')).toBeNull();
+    await act(async () => rootStore.componentsStore.setLoginDialogVisible(true));
+    expect(screen.getByTestId('username-input').props.value).toBe('demo');
+    expect(screen.getByTestId('password-input').props).toMatchObject({
+      value: '',
+      secureTextEntry: true,
+    });
+  });
+
+  it('stores the stay-logged-in choice on the press, even when left with Back', async () => {
+    const { rootStore, stored } = await openDialog();
+    const box = () => screen.getByRole('checkbox', { name: 'Stay logged in' });
+    expect(box()).not.toBeChecked();
+    await fireEvent.press(box());
+    expect(box()).toBeChecked();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(() => rootStore.authStore.restored);
+    expect(rootStore.authStore.shouldUserStayLoggedIn).toBe(true);
+    expect(JSON.parse(stored.get('AuthPersistStore') ?? '{}')).toMatchObject({
+      shouldUserStayLoggedIn: true,
+    });
+  });
+});
