@@ -1,9 +1,20 @@
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+
+import { Controls } from '../controls/Controls';
+import { Intro } from '../intro/Intro';
+import { Map } from './Map';
 
 export function MapScreen() {
-  const { colors } = useTheme();
-  return <View style={[styles.root, { backgroundColor: colors.background }]} />;
+  return (
+    <View style={styles.root}>
+      {/* Edge to edge: the bar is always translucent over a transparent background. */}
+      <StatusBar style="auto" animated />
+      <Map />
+      <Controls />
+      <Intro />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,47 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet } from 'react-native';
+
+import { useStores } from '../app/StoreContext';
+import { INITIAL_REGION } from '../config/constants';
+import { DEFAULT_RIGHTS } from '../stores/AuthStore';
+import { Animation } from './animation/Animation';
+import { DarkDimOverlay } from './DarkDimOverlay';
+import { MapView } from './mapView/MapView';
+import { OndrelBaseMapTile } from './OndrelBaseMapTile';
+import { RealtimeAndArchive } from './realtime/RealtimeAndArchive';
+import { SelectedObjectsTile } from './SelectedObjectsTile';
+import { useLiveTimeRefresh } from './useLiveTimeRefresh';
+import { UserLocationMarker } from './UserLocationMarker';
+import { useUserLocationWatch } from './useUserLocationWatch';
+
+export const MIN_ZOOM_LEVEL = 7;
+
+export const Map = observer(function Map() {
+  const { mapStore, authStore } = useStores();
+  mapStore.setupMapRef();
+  useUserLocationWatch();
+  useLiveTimeRefresh();
+
+  return (
+    <MapView
+      mapRef={mapStore.mapRef}
+      mapType={mapStore.mapType}
+      initialRegion={INITIAL_REGION}
+      minZoomLevel={MIN_ZOOM_LEVEL}
+      maxZoomLevel={authStore.userRights.maxZoomLevel ?? DEFAULT_RIGHTS.maxZoomLevel}
+      style={StyleSheet.absoluteFill}
+      onMapLoaded={() => mapStore.setBounds()}
+      onRegionChangeComplete={(region) => {
+        mapStore.regionChangeComplete(region);
+        void mapStore.clearAnimationCache();
+      }}
+    >
+      <OndrelBaseMapTile />
+      <DarkDimOverlay />
+      <SelectedObjectsTile />
+      <RealtimeAndArchive />
+      <Animation />
+      <UserLocationMarker />
+    </MapView>
+  );
+});
