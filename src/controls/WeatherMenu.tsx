@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Switch, Text, useTheme } from 'react-native-paper';
 
 import { useStores } from '../app/StoreContext';
@@ -32,7 +32,7 @@ const WeatherOption = observer(function WeatherOption({
   const text = t(label);
   return (
     <Pressable
-      style={[mapOptionStyle as ViewStyle, styles.row]}
+      style={[mapOptionStyle, styles.row]}
       onPress={() => setFlag(mapStore, !value)}
       accessibilityRole="switch"
       accessibilityLabel={text}

@@ -1,43 +1,22 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RootStore } from '../app/RootStore';
-import { StoreProvider } from '../app/StoreContext';
-import { lightColors } from '../app/palettes';
+import type { RootStore } from '../app/RootStore';
 import { APPLICATION_VERSION } from '../config/constants';
-import '../i18n/i18n';
-import { makeFakeWebService, type FakeRoute } from '../test/fakes/fakeWebService';
-import { makeMemoryCredentialStorage } from '../test/fakes/memoryCredentialStorage';
-import { makeMemoryStorage } from '../test/fakes/memoryStorage';
+import type { FakeRoute } from '../test/fakes/fakeWebService';
+import { makeTestRootStore, render } from '../test/render';
 
 /** A fresh root store with the intro already seen, talking to an in-process web service. */
 export function makeControlsRoot(routes: Record<string, FakeRoute> = {}) {
-  const web = makeFakeWebService(routes);
-  const storage = makeMemoryStorage();
-  const credentials = makeMemoryCredentialStorage();
-  const rootStore = new RootStore({
-    storage: storage.storage,
-    credentialStorage: credentials.credentialStorage,
-    webServiceClient: web.client,
-    screenSize: { width: 400, height: 800 },
-  });
-  rootStore.componentsStore.setHelpVisible(false);
-  rootStore.componentsStore.setWhatsNewVersion(APPLICATION_VERSION);
-  return { rootStore, web, stored: storage.items, credentials: credentials.items };
+  const made = makeTestRootStore({ routes });
+  made.rootStore.componentsStore.setHelpVisible(false);
+  made.rootStore.componentsStore.setWhatsNewVersion(APPLICATION_VERSION);
+  return made;
 }
 
-export async function renderControls(ui: ReactElement, rootStore: RootStore) {
-  return render(
-    <StoreProvider value={rootStore}>
-      <SafeAreaProvider>
-        <PaperProvider theme={{ ...MD3LightTheme, colors: lightColors }}>{ui}</PaperProvider>
-      </SafeAreaProvider>
-    </StoreProvider>,
-  );
+export function renderControls(ui: ReactElement, rootStore: RootStore) {
+  return render(ui, { rootStore });
 }
 
 /** The character the icon font draws for an icon name, which is what a test can see. */

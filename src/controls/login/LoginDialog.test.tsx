@@ -65,7 +65,7 @@ describe('the login dialog', () => {
     async (_case, answer, text) => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
       try {
-        const { rootStore, credentials, web } = await openDialog(answer);
+        const { rootStore, credentialItems, requests } = await openDialog(answer);
         await type('demo', 'wrong');
         await fireEvent.press(loginButton());
         expect(await screen.findByText(text)).toBeTruthy();
@@ -73,15 +73,15 @@ describe('the login dialog', () => {
         expect(screen.getByTestId('password-input').props.value).toBe('wrong');
         expect(rootStore.authStore.loggedIn).toBe(false);
         expect(rootStore.authStore.userRights.animation).toBe(false);
-        expect(web.client.authorization).toBeUndefined();
+        expect(rootStore.webServiceClient.authorization).toBeUndefined();
         await act(async () => jest.advanceTimersByTime(2900));
         expect(screen.queryByText(text)).not.toBeNull();
         await act(async () => jest.advanceTimersByTime(200));
         expect(screen.queryByText(text)).toBeNull();
         expect(rootStore.componentsStore.loginSnackbarText).toBe('');
         expect(screen.getByTestId('login-dialog')).toBeTruthy();
-        expect([...credentials.values()]).toEqual([]);
-        expect(web.requests.map((request) => request.path)).toEqual([RIGHTS_CHECK]);
+        expect([...credentialItems.values()]).toEqual([]);
+        expect(requests.map((request) => request.path)).toEqual([RIGHTS_CHECK]);
       } finally {
         jest.useRealTimers();
       }
@@ -89,7 +89,7 @@ describe('the login dialog', () => {
   );
 
   it('closes on success, keeps the user name, wipes the password and applies the rights', async () => {
-    const { rootStore, web } = await openDialog();
+    const { rootStore, requests } = await openDialog();
     await type('demo', 'demo-lightning');
     await fireEvent.press(loginButton());
     expect(screen.queryByTestId('login-dialog')).toBeNull();
@@ -100,7 +100,7 @@ describe('the login dialog', () => {
       archive: true,
       maxZoomLevel: 17,
     });
-    expect(web.requests).toEqual([
+    expect(requests).toEqual([
       { path: RIGHTS_CHECK, authorization: 'Basic ZGVtbzpkZW1vLWxpZ2h0bmluZw==' },
       { path: CATALOGUE, authorization: 'Basic ZGVtbzpkZW1vLWxpZ2h0bmluZw==' },
     ]);
@@ -125,7 +125,7 @@ describe('the login dialog', () => {
   });
 
   it('stores the stay-logged-in choice on the press, even when left with Back', async () => {
-    const { rootStore, stored } = await openDialog();
+    const { rootStore, storedItems } = await openDialog();
     const box = () => screen.getByRole('checkbox', { name: 'Stay logged in' });
     expect(box()).not.toBeChecked();
     await fireEvent.press(box());
@@ -133,7 +133,7 @@ describe('the login dialog', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await act(() => rootStore.authStore.restored);
     expect(rootStore.authStore.shouldUserStayLoggedIn).toBe(true);
-    expect(JSON.parse(stored.get('AuthPersistStore') ?? '{}')).toMatchObject({
+    expect(JSON.parse(storedItems.get('AuthPersistStore') ?? '{}')).toMatchObject({
       shouldUserStayLoggedIn: true,
     });
   });
