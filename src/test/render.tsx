@@ -14,8 +14,9 @@ import { makeFakeWebService, type FakeRoute } from './fakes/fakeWebService';
 import { makeMemoryCredentialStorage } from './fakes/memoryCredentialStorage';
 import { makeMemoryStorage } from './fakes/memoryStorage';
 
-// The main screen's theme, built here because importing the main screen would load the whole map.
-function buildAppTheme(isDark: boolean): MD3Theme {
+// The main screen's theme, built here so view tests need not load the whole map; a test keeps
+// the two alike.
+export function buildTestTheme(isDark: boolean): MD3Theme {
   return { ...MD3LightTheme, colors: isDark ? darkColors : lightColors };
 }
 
@@ -70,7 +71,7 @@ export async function render(ui: ReactElement, options: RenderOptions = {}) {
   const made = given ? undefined : makeTestRootStore(storeOptions);
   const rootStore = given ?? made!.rootStore;
   await i18n.changeLanguage(language);
-  const theme = buildAppTheme(dark);
+  const theme = buildTestTheme(dark);
 
   function Providers({ children }: { children: ReactNode }) {
     return (
