@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { looksLikeImage, type CacheDirectory } from './cacheDirectory.types';
+import { downloadDeadline, looksLikeImage, type CacheDirectory } from './cacheDirectory.types';
 
 function withSlash(uri: string): string {
   return uri.endsWith('/') ? uri : `${uri}/`;
@@ -27,17 +27,24 @@ export const cacheDirectory: CacheDirectory = {
     deleteIfPresent(path);
   },
   async download(url, path) {
+    const deadline = downloadDeadline();
     try {
       // Rejects on a non-2xx answer by itself.
-      const file = await File.downloadFileAsync(url, new File(path), { idempotent: true });
+      const file = await File.downloadFileAsync(url, new File(path), {
+        idempotent: true,
+        signal: deadline.signal,
+      });
       const bytes = await file.bytes();
       if (!looksLikeImage(bytes)) throw new Error('The answer is not an image');
     } catch (error) {
       deleteIfPresent(path);
       throw error;
+    } finally {
+      deadline.done();
     }
   },
-  displayUri(path) {
-    return path;
+  displayUri(path, version) {
+    // Android's image pipeline keeps a file address's picture by its path.
+    return version === undefined ? path : `${path}?v=${version}`;
   },
 };

@@ -8,12 +8,26 @@ export interface CacheDirectory {
   /** Deleting what is not there is not an error. */
   delete(path: string): Promise<void>;
   /**
-   * Downloads an address into the file, replacing it. Rejects unless the answer was a 2xx image;
-   * nothing is left at the path after a rejection.
+   * Downloads an address into the file, replacing it. Rejects unless a 2xx image arrived within
+   * DOWNLOAD_TIMEOUT; nothing is left at the path after a rejection.
    */
   download(url: string, path: string): Promise<void>;
-  /** An address an image view can show for a downloaded file, or undefined if there is none. */
-  displayUri(path: string): string | undefined;
+  /**
+   * An address an image view can show for a downloaded file, or undefined if there is none.
+   * Where image caches key file addresses by path, the version is added so that a file rewritten
+   * under its old name is read again.
+   */
+  displayUri(path: string, version?: number): string | undefined;
+}
+
+/** A download still unfinished after this long counts as failed. */
+export const DOWNLOAD_TIMEOUT = 20000;
+
+/** An abort signal that fires after DOWNLOAD_TIMEOUT, and its timer to cancel once settled. */
+export function downloadDeadline(): { signal: AbortSignal; done: () => void } {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT);
+  return { signal: controller.signal, done: () => clearTimeout(timer) };
 }
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

@@ -1,4 +1,4 @@
-import { looksLikeImage, type CacheDirectory } from './cacheDirectory.types';
+import { downloadDeadline, looksLikeImage, type CacheDirectory } from './cacheDirectory.types';
 
 // The browser has no cache folder: files live in Cache Storage (when the page may use it),
 // keyed by their path, and are shown through object URLs kept for the life of the page.
@@ -54,8 +54,9 @@ export const cacheDirectory: CacheDirectory = {
     await (await openCache())?.delete(keyOf(path));
   },
   async download(url, path) {
+    const deadline = downloadDeadline();
     try {
-      const response = await fetch(url);
+      const response = await fetch(url, { signal: deadline.signal });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       const blob = await response.blob();
       if (!looksLikeImage(new Uint8Array(await blob.slice(0, 8).arrayBuffer()))) {
@@ -68,8 +69,11 @@ export const cacheDirectory: CacheDirectory = {
     } catch (error) {
       await cacheDirectory.delete(path);
       throw error;
+    } finally {
+      deadline.done();
     }
   },
+  // Object URLs are new for every download, so no version is needed.
   displayUri(path) {
     return objectUrls.get(path);
   },

@@ -1,14 +1,34 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { RootStore } from '../app/RootStore';
-import { CheckBoxState, getBoundByRegion, INITIAL_REGION, type Region } from '../config/constants';
+import * as constants from '../config/constants';
+import {
+  ANIMATION_CACHE_FOLDER,
+  ANIMATION_STEP_DURATION,
+  CheckBoxState,
+  getBoundByRegion,
+  INITIAL_REGION,
+  type Region,
+} from '../config/constants';
+import type { TranslationKey } from '../i18n/en';
 import { cacheDirectory } from '../platform/cacheDirectory';
 import type { CacheDirectory } from '../platform/cacheDirectory.types';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { readScreenSize, type Size } from '../platform/screen';
+import {
+  cacheFileName,
+  DOWNLOADED_INDEXES,
+  FrameCache,
+  LAST_DOWNLOADED,
+  type CacheKind,
+  type FrameLayer,
+} from './frameCache';
 import { calculateBBox, returnMapZoom } from './mapRegion';
 import { MAP_TYPES, MapType } from './mapTypes';
+import { createOverlayUrls, overlayProperties, type OverlayRequestState } from './overlayUrls';
 import { isBoolean, isNumberBetween, isOneOf, persistFields } from './persist';
+import * as timeModel from './timeModel';
+import { FIRST_FRAME, roundTimeQuarterHour, sameInstant, type AnimationDates } from './timeModel';
 
 export interface MapHandle {
   animateToRegion(region: Region, duration?: number): void;
@@ -29,6 +49,8 @@ export interface MapStoreServices {
   cacheDirectory: CacheDirectory;
   screenSize: Size;
 }
+
+const overlayUrls = createOverlayUrls(constants);
 
 function checkedState(selected: boolean): CheckBoxState {
   return selected ? CheckBoxState.CHECKED : CheckBoxState.UNCHECKED;
@@ -56,7 +78,7 @@ export class MapStore {
   isAnimatingInProgress = false;
   animatingProgress = 0;
   animatingInterval: ReturnType<typeof setInterval> | undefined = undefined;
-  flashesStateTimestamp: Date | undefined = undefined;
+  flashesStateTimestamp: Date | undefined = roundTimeQuarterHour();
   darkDimOverlay = 0;
   region: Region = { ...INITIAL_REGION };
   isBoundsImageDownloaded = false;
@@ -75,6 +97,7 @@ export class MapStore {
   readonly services: MapStoreServices;
   /** Settles when the stored settings have been applied. */
   readonly hydrated: Promise<void>;
+  readonly frameCache: FrameCache;
 
   constructor(rootStoreRef: RootStore, services: Partial<MapStoreServices> = {}) {
     this.rootStoreRef = rootStoreRef;
@@ -83,10 +106,12 @@ export class MapStore {
       cacheDirectory: services.cacheDirectory ?? cacheDirectory,
       screenSize: services.screenSize ?? readScreenSize(),
     };
+    this.frameCache = new FrameCache(this, this.services.cacheDirectory, ANIMATION_CACHE_FOLDER);
     makeAutoObservable(this, {
       rootStoreRef: false,
       services: false,
       hydrated: false,
+      frameCache: false,
       mapRef: observableRef,
       animatingInterval: false,
     });
@@ -245,5 +270,317 @@ export class MapStore {
 
   changeRegionToFitMapBounds() {
     this.mapRef?.current?.animateToRegion({ ...INITIAL_REGION });
+  }
+  // Time model and animation timeline.
+
+  get isArchive(): boolean {
+    return this.flashesArchiveTimestamp !== undefined;
+  }
+
+  get dateStateIcon(): string {
+    if (this.isAnimationEnabled) return 'animation-play-outline';
+    return this.isArchive ? 'folder-clock-outline' : 'clock-check-outline';
+  }
+
+  get animatingIcon(): string {
+    return this.isAnimatingInProgress ? 'pause-circle-outline' : 'play-circle-outline';
+  }
+
+  roundTimeQuarterHour(): Date {
+    return roundTimeQuarterHour();
+  }
+
+  refreshFlashesStateTimestamp() {
+    const next = this.isArchive ? this.flashesArchiveTimestamp : roundTimeQuarterHour();
+    if (sameInstant(next, this.flashesStateTimestamp)) return;
+    this.flashesStateTimestamp = next;
+    // Cached frames hold pictures of the old time under names that carry no time.
+    if (this.hasFramesCachedOrComing) void this.frameCache.clear(true);
+  }
+
+  private get hasFramesCachedOrComing(): boolean {
+    return (
+      this.downloadingImages.some((entry) => entry !== 'bounds') ||
+      Object.values(DOWNLOADED_INDEXES).some((field) => this[field].length > 0)
+    );
+  }
+
+  setFlashesArchiveTimestamp(flashesArchiveTimestamp: Date | undefined) {
+    this.flashesArchiveTimestamp = flashesArchiveTimestamp;
+    if (!this.isAnimationEnabled) this.refreshFlashesStateTimestamp();
+  }
+
+  setArchiveTempTimestamp(archiveTempTimestamp: Date | undefined) {
+    this.archiveTempTimestamp = archiveTempTimestamp;
+  }
+
+  toggleAnimation() {
+    this.setAnimationEnabled(!this.isAnimationEnabled);
+  }
+
+  setAnimationEnabled(isAnimationEnabled: boolean) {
+    this.isAnimationEnabled = isAnimationEnabled;
+    if (!isAnimationEnabled) this.toggleAnimatingInProgress(false);
+    this.refreshFlashesStateTimestamp();
+  }
+
+  toggleAnimatingInProgress(isAnimatingInProgress?: boolean) {
+    const play = isAnimatingInProgress ?? !this.isAnimatingInProgress;
+    // Asked to play while playing: keep the one timer and its rhythm.
+    if (play && this.animatingInterval !== undefined) return;
+    this.isAnimatingInProgress = play;
+    if (play) {
+      if (this.animatingProgress >= 0) this.setAnimatingProgress(FIRST_FRAME);
+      this.animatingInterval = setInterval(
+        () => this.setAnimatingProgress(this.animatingProgress + 1),
+        ANIMATION_STEP_DURATION,
+      );
+    } else if (this.animatingInterval !== undefined) {
+      clearInterval(this.animatingInterval);
+      this.animatingInterval = undefined;
+    }
+  }
+
+  setAnimatingProgress(animatingProgress: number) {
+    this.animatingProgress = timeModel.settleAnimatingProgress(
+      animatingProgress,
+      this.isAnimatingInProgress,
+    );
+  }
+
+  getAnimationDates(index: number): AnimationDates {
+    return timeModel.getAnimationDates(this.stateTimeOrNow, index);
+  }
+
+  getAnimationDatesForFlashes(index: number): AnimationDates {
+    return timeModel.getAnimationDatesForFlashes(this.stateTimeOrNow, index);
+  }
+
+  private get stateTimeOrNow(): Date {
+    return this.flashesStateTimestamp ?? roundTimeQuarterHour();
+  }
+
+  timestampRange(t: (key: TranslationKey) => string): string {
+    return timeModel.timestampRange(
+      {
+        stateTime: this.flashesStateTimestamp,
+        isArchive: this.isArchive,
+        isAnimationEnabled: this.isAnimationEnabled,
+        animatingProgress: this.animatingProgress,
+      },
+      t,
+    );
+  }
+
+  getDateStateText(from: Date, to: Date): string {
+    return timeModel.getDateStateText(from, to);
+  }
+
+  // Overlay request addresses.
+
+  private get overlayRequestState(): OverlayRequestState {
+    return {
+      urlBbox: this.urlBbox,
+      screenSize: this.services.screenSize,
+      stateTime: this.flashesStateTimestamp,
+      isArchive: this.isArchive,
+    };
+  }
+
+  getOverlayProperties(factor: number = constants.OVERLAY_NO_RESIZE): string {
+    return overlayProperties(constants, this.urlBbox, this.services.screenSize, factor);
+  }
+
+  getFlashesOverlayUrl(): string {
+    return overlayUrls.flashes(this.overlayRequestState);
+  }
+
+  getHeatmapOverlayUrl(): string {
+    return overlayUrls.heatmap(this.overlayRequestState);
+  }
+
+  getLatestRainfallOverlayUrl(): string {
+    return overlayUrls.latestRainfall(this.overlayRequestState);
+  }
+
+  getLatestCloudsOverlayUrl(): string {
+    return overlayUrls.latestClouds(this.overlayRequestState);
+  }
+
+  getSloveniaBoundsOverlayUrl(): string {
+    return overlayUrls.sloveniaBounds(this.overlayRequestState);
+  }
+
+  getAnimationFlashesOverlayUrl(index: number): string {
+    return overlayUrls.animationFlashes(this.overlayRequestState, index);
+  }
+
+  getAnimationHeatmapOverlayUrl(index: number): string {
+    return overlayUrls.animationHeatmap(this.overlayRequestState, index);
+  }
+
+  getAnimationRainfallOverlayUrl(index: number): string {
+    return overlayUrls.animationRainfall(this.overlayRequestState, index);
+  }
+
+  getAnimationCloudsOverlayUrl(index: number): string {
+    return overlayUrls.animationClouds(this.overlayRequestState, index);
+  }
+
+  // Animation frame cache.
+
+  get areAnimationImagesDownloading(): boolean {
+    return this.downloadingImages.length > 0;
+  }
+
+  /** Changes whenever a cached file may have been rewritten under its old name. */
+  get cacheGeneration(): number {
+    return this.frameCache.generation;
+  }
+
+  /** The address an image view shows for a cached file; undefined while there is none. */
+  frameDisplayUri(path: string): string | undefined {
+    return this.services.cacheDirectory.displayUri(path, this.cacheGeneration);
+  }
+
+  private cachePath(kind: CacheKind, index?: number): string {
+    return `${ANIMATION_CACHE_FOLDER}${cacheFileName(kind, this.urlBbox, index)}`;
+  }
+
+  getBoundsCacheFilePath(): string {
+    return this.cachePath('bounds');
+  }
+
+  getCloudsCacheFilePath(index: number): string {
+    return this.cachePath('clouds', index);
+  }
+
+  getFlashesCacheFilePath(index: number): string {
+    return this.cachePath('flashes', index);
+  }
+
+  getHeatmapCacheFilePath(index: number): string {
+    return this.cachePath('heatmap', index);
+  }
+
+  getRainfallCacheFilePath(index: number): string {
+    return this.cachePath('rainfall', index);
+  }
+
+  private addDownloaded(layer: FrameLayer, index: number) {
+    this[DOWNLOADED_INDEXES[layer]].push(index);
+  }
+
+  private isDownloaded(layer: FrameLayer, index: number): boolean {
+    return this[DOWNLOADED_INDEXES[layer]].includes(index);
+  }
+
+  addDownloadedCloudsImage(index: number) {
+    this.addDownloaded('clouds', index);
+  }
+
+  addDownloadedRainfallImage(index: number) {
+    this.addDownloaded('rainfall', index);
+  }
+
+  addDownloadedFlashesImage(index: number) {
+    this.addDownloaded('flashes', index);
+  }
+
+  addDownloadedHeatmapImage(index: number) {
+    this.addDownloaded('heatmap', index);
+  }
+
+  isCloudsImageAlreadyDownloaded(index: number): boolean {
+    return this.isDownloaded('clouds', index);
+  }
+
+  isRainfallImageAlreadyDownloaded(index: number): boolean {
+    return this.isDownloaded('rainfall', index);
+  }
+
+  isFlashesImageAlreadyDownloaded(index: number): boolean {
+    return this.isDownloaded('flashes', index);
+  }
+
+  isHeatmapImageAlreadyDownloaded(index: number): boolean {
+    return this.isDownloaded('heatmap', index);
+  }
+
+  resetDownloadedCloudsImages() {
+    this.downloadedCloudsIndexes = [];
+  }
+
+  resetDownloadedRainfallImages() {
+    this.downloadedRainfallIndexes = [];
+  }
+
+  resetDownloadedFlashesImages() {
+    this.downloadedFlashesIndexes = [];
+  }
+
+  resetDownloadedHeatmapImages() {
+    this.downloadedHeatmapIndexes = [];
+  }
+
+  setIsBoundsImageDownloaded(isBoundsImageDownloaded: boolean) {
+    this.isBoundsImageDownloaded = isBoundsImageDownloaded;
+  }
+
+  addDownloadingImage(entry: string) {
+    this.downloadingImages.push(entry);
+  }
+
+  removeDownloadingImage(entry: string) {
+    this.downloadingImages = this.downloadingImages.filter((other) => other !== entry);
+  }
+
+  private setLastDownloaded(kind: CacheKind, path: string | undefined) {
+    this[LAST_DOWNLOADED[kind]] = path;
+  }
+
+  setLastDownloadedBoundsFilename(path: string | undefined) {
+    this.setLastDownloaded('bounds', path);
+  }
+
+  setLastDownloadedCloudsFilename(path: string | undefined) {
+    this.setLastDownloaded('clouds', path);
+  }
+
+  setLastDownloadedRainfallFilename(path: string | undefined) {
+    this.setLastDownloaded('rainfall', path);
+  }
+
+  setLastDownloadedFlashesFilename(path: string | undefined) {
+    this.setLastDownloaded('flashes', path);
+  }
+
+  setLastDownloadedHeatmapFilename(path: string | undefined) {
+    this.setLastDownloaded('heatmap', path);
+  }
+
+  downloadBoundsOverlay(path: string) {
+    this.frameCache.download('bounds', undefined, this.getSloveniaBoundsOverlayUrl(), path);
+  }
+
+  downloadCloudsOverlay(index: number, path: string) {
+    this.frameCache.download('clouds', index, this.getAnimationCloudsOverlayUrl(index), path);
+  }
+
+  downloadFlashesOverlay(index: number, path: string) {
+    this.frameCache.download('flashes', index, this.getAnimationFlashesOverlayUrl(index), path);
+  }
+
+  downloadHeatmapOverlay(index: number, path: string) {
+    this.frameCache.download('heatmap', index, this.getAnimationHeatmapOverlayUrl(index), path);
+  }
+
+  downloadRainfallOverlay(index: number, path: string) {
+    this.frameCache.download('rainfall', index, this.getAnimationRainfallOverlayUrl(index), path);
+  }
+
+  /** Resets the bookkeeping at once; settles when the folder's old files are deleted. */
+  clearAnimationCache(): Promise<void> {
+    return this.frameCache.clear();
   }
 }

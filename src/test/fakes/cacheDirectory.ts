@@ -1,0 +1,86 @@
+import type { CacheDirectory } from '../../platform/cacheDirectory.types';
+
+interface Pending {
+  url: string;
+  path: string;
+  finish: () => void;
+}
+
+/**
+ * A cache folder in memory. Each file holds the address it was downloaded from. Downloads finish
+ * on the next microtask unless held, and fail for addresses a test has marked.
+ */
+export function makeFakeCacheDirectory() {
+  const files = new Map<string, string>();
+  const folders = new Set<string>();
+  const downloads: { url: string; path: string }[] = [];
+  const failing: ((url: string) => boolean)[] = [];
+  let pending: Pending[] = [];
+  let holding = false;
+  let listingFails = false;
+
+  const directory: CacheDirectory = {
+    exists: async (path) => folders.has(path),
+    makeDirectory: async (path) => {
+      folders.add(path);
+    },
+    list: async (folder) => {
+      if (listingFails) throw new Error('cannot list');
+      return [...files.keys()]
+        .filter((path) => path.startsWith(folder))
+        .map((path) => path.slice(folder.length));
+    },
+    delete: async (path) => {
+      files.delete(path);
+    },
+    download: (url, path) => {
+      downloads.push({ url, path });
+      return new Promise<void>((resolve, reject) => {
+        const finish = () => {
+          if (failing.some((fails) => fails(url))) {
+            files.delete(path);
+            reject(new Error('HTTP 500'));
+          } else {
+            files.set(path, url);
+            resolve();
+          }
+        };
+        if (holding) pending.push({ url, path, finish });
+        else queueMicrotask(finish);
+      });
+    },
+    displayUri: (path, version) =>
+      files.has(path) ? `file://${path}${version === undefined ? '' : `?v=${version}`}` : undefined,
+  };
+
+  return {
+    directory,
+    files,
+    downloads,
+    /** Later downloads of matching addresses are answered with an error. */
+    failWhen(fails: (url: string) => boolean) {
+      failing.push(fails);
+    },
+    succeedAgain() {
+      failing.length = 0;
+    },
+    failListing(fails = true) {
+      listingFails = fails;
+    },
+    /** Downloads wait until released. */
+    hold() {
+      holding = true;
+    },
+    get pendingCount() {
+      return pending.length;
+    },
+    /** Finishes the held downloads that match, in the order they started. */
+    release(matches: (download: { url: string; path: string }) => boolean = () => true) {
+      const now = pending.filter(matches);
+      pending = pending.filter((download) => !matches(download));
+      for (const download of now) download.finish();
+    },
+  };
+}
+
+export type FakeCacheDirectory = ReturnType<typeof makeFakeCacheDirectory>;
