@@ -162,8 +162,10 @@ describe('keys used in the code', () => {
   it('all exist in the tables', () => {
     const missing = sourceFiles(SOURCE_ROOT).flatMap((path) => {
       const text = readFileSync(path, 'utf8');
-      const used = [...text.matchAll(KEY_LITERAL), ...text.matchAll(T_CALL)].map((m) => m[1]);
-      return used.filter((key) => !(key in enFlat)).map((key) => `${path}: ${key}`);
+      const used = new Set(
+        [...text.matchAll(KEY_LITERAL), ...text.matchAll(T_CALL)].map((match) => match[1]!),
+      );
+      return [...used].filter((key) => !(key in enFlat)).map((key) => `${path}: ${key}`);
     });
     expect(missing).toEqual([]);
   });
