@@ -1,4 +1,24 @@
-// Placeholder until the real view lands.
-export function SelectedObjectsTile() {
-  return null;
-}
+import { observer } from 'mobx-react-lite';
+import { Platform } from 'react-native';
+
+import { useStores } from '../app/StoreContext';
+import { OverlayIndex } from '../config/constants';
+import { WmsTileLayer } from './mapView/MapView';
+
+const TILE_SIZE = Platform.select({ ios: 1024, default: 512 });
+
+/** The selected object layers; independent of animation, archive and the pan-time hiding. */
+export const SelectedObjectsTile = observer(function SelectedObjectsTile() {
+  const { gisStore } = useStores();
+  if (gisStore.selectedGeoLayers.length === 0) return null;
+  const urlTemplate = gisStore.getObjectsWmsTileUrl();
+  // Keyed by its address: a changed address replaces the layer and drops the old tiles.
+  return (
+    <WmsTileLayer
+      key={urlTemplate}
+      urlTemplate={urlTemplate}
+      zIndex={OverlayIndex.OBJECTS}
+      tileSize={TILE_SIZE}
+    />
+  );
+});

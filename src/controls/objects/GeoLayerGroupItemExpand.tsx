@@ -1,0 +1,35 @@
+import { StyleSheet } from 'react-native';
+import { IconButton, TouchableRipple } from 'react-native-paper';
+
+interface GeoLayerGroupItemExpandProps {
+  onToggleGeoLayerGroupExpandState: () => void;
+  groupName: string;
+  isExpanded: boolean;
+}
+
+export function GeoLayerGroupItemExpand({
+  onToggleGeoLayerGroupExpandState,
+  groupName,
+  isExpanded,
+}: GeoLayerGroupItemExpandProps) {
+  return (
+    <TouchableRipple
+      onPress={onToggleGeoLayerGroupExpandState}
+      accessibilityRole="button"
+      accessibilityLabel={groupName}
+      accessibilityState={{ expanded: isExpanded }}
+      style={styles.area}
+    >
+      {/* The same arrow in both states; the area around it takes the touch. */}
+      <IconButton
+        icon="arrow-down-thick"
+        pointerEvents="none"
+        importantForAccessibility="no-hide-descendants"
+      />
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,11 @@
+import type { RootStore } from '../../app/RootStore';
+
+/** Back to a visitor's app: no credential, no rights, live data without animation or objects. */
+export function logout({ authStore, webServiceClient, mapStore, gisStore }: RootStore) {
+  authStore.setAuthKeyAndUsername('', '');
+  authStore.resetUserRights();
+  webServiceClient.removeAuthorization();
+  mapStore.setAnimationEnabled(false);
+  mapStore.setFlashesArchiveTimestamp(undefined);
+  gisStore.setSelectedGeoLayers([]);
+}
