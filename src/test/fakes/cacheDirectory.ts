@@ -8,7 +8,7 @@ interface Pending {
 
 /**
  * A cache folder in memory. Each file holds the address it was downloaded from. Downloads finish
- * on the next microtask unless held, and fail for addresses a test has marked.
+ * on the next turn of the promise queue unless held, and fail for addresses a test has marked.
  */
 export function makeFakeCacheDirectory() {
   const files = new Map<string, string>();
@@ -46,7 +46,8 @@ export function makeFakeCacheDirectory() {
           }
         };
         if (holding) pending.push({ url, path, finish });
-        else queueMicrotask(finish);
+        // A resolved promise, not queueMicrotask: fake timers leave promises alone.
+        else void Promise.resolve().then(finish);
       });
     },
     displayUri: (path, version) =>
