@@ -1,0 +1,189 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as SafeArea from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+
+import type { RootStore } from '../../app/RootStore';
+import { makeRightsAnswer } from '../../test/fixtures';
+import { actAsPlatform, glyph, makeControlsRoot, renderControls } from '../testSupport';
+import { FlashesAnimationSlider } from './FlashesAnimationSlider';
+import { FlashesState } from './FlashesState';
+
+// 14:37 on 5 June 2024, so the state time is 14:30.
+const NOW = new Date(2024, 5, 5, 14, 37, 52);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function renderStatus() {
+  const { rootStore } = makeControlsRoot();
+  rootStore.authStore.setUserRights(makeRightsAnswer());
+  await renderControls(
+    <>
+      <FlashesState />
+      <FlashesAnimationSlider />
+    </>,
+    rootStore,
+  );
+  return rootStore;
+}
+
+const bannerText = () => screen.getByRole('summary').props.accessibilityLabel;
+
+function bannerShowsIcon(
+  name: 'clock-check-outline' | 'folder-clock-outline' | 'animation-play-outline',
+) {
+  return (
+    within(screen.getByTestId('flashes-state')).queryByText(glyph(name), {
+      includeHiddenElements: true,
+    }) !== null
+  );
+}
+
+const playButton = () => screen.getByRole('togglebutton', { name: 'Animation' });
+
+const slider = () => screen.getByTestId('animation-slider-track');
+
+async function slide(values: number[]) {
+  await fireEvent(slider(), 'RNCSliderSlidingStart', { nativeEvent: { value: values[0] } });
+  for (const value of values)
+    await fireEvent(slider(), 'RNCSliderValueChange', { nativeEvent: { value } });
+  await fireEvent(slider(), 'RNCSliderSlidingComplete', {
+    nativeEvent: { value: values[values.length - 1] },
+  });
+}
+
+describe('the status banner', () => {
+  it.each<
+    [
+      string,
+      (root: RootStore) => void,
+      string,
+      'clock-check-outline' | 'folder-clock-outline' | 'animation-play-outline',
+    ]
+  >([
+    ['live', () => undefined, '5.6.2024 08:30 - 14:30', 'clock-check-outline'],
+    [
+      'archive',
+      (root) => root.mapStore.setFlashesArchiveTimestamp(new Date(2024, 4, 1)),
+      'Archive: 1.5.2024',
+      'folder-clock-outline',
+    ],
+    [
+      'animation',
+      (root) => root.mapStore.toggleAnimation(),
+      '5.6.2024 14:15 - 14:30',
+      'animation-play-outline',
+    ],
+    [
+      'animation at frame -1',
+      (root) => {
+        root.mapStore.toggleAnimation();
+        root.mapStore.setAnimatingProgress(-1);
+      },
+      '5.6.2024 14:00 - 14:15',
+      'animation-play-outline',
+    ],
+  ])('in %s mode reads its time and shows its icon', async (_mode, enter, text, icon) => {
+    const rootStore = await renderStatus();
+    await act(async () => enter(rootStore));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(bannerText()).toBe(text);
+    expect(bannerShowsIcon(icon)).toBe(true);
+  });
+
+  it('turns its indicator only while frames download', async () => {
+    const rootStore = await renderStatus();
+    const busy = () => screen.getByTestId('flashes-state-busy').props.accessibilityState?.busy;
+    expect(busy()).toBe(false);
+    await act(async () => rootStore.mapStore.addDownloadingImage('flashes-3'));
+    expect(busy()).toBe(true);
+    await act(async () => rootStore.mapStore.removeDownloadingImage('flashes-3'));
+    expect(busy()).toBe(false);
+  });
+
+  it.each([
+    ['the intro', (root: RootStore) => root.componentsStore.setHelpVisible(true)],
+    ['the login dialog', (root: RootStore) => root.componentsStore.setLoginDialogVisible(true)],
+  ])('and the slider give way to %s', async (_what, open) => {
+    const rootStore = await renderStatus();
+    await act(async () => rootStore.mapStore.toggleAnimation());
+    expect(screen.queryByTestId('animation-slider')).not.toBeNull();
+    await act(async () => open(rootStore));
+    expect(screen.queryByTestId('flashes-state')).toBeNull();
+    expect(screen.queryByTestId('animation-slider')).toBeNull();
+  });
+
+  it.each<['ios' | 'android', number, number]>([
+    ['ios', 34, 84],
+    ['android', 0, 50],
+  ])('on %s keeps %i under its row, %i in animation', async (os, live, animation) => {
+    actAsPlatform(os);
+    jest
+      .spyOn(SafeArea, 'useSafeAreaInsets')
+      .mockReturnValue({ top: 47, bottom: 34, left: 0, right: 0 });
+    const rootStore = await renderStatus();
+    const spacing = () =>
+      StyleSheet.flatten(screen.getByTestId('flashes-state').props.style).paddingBottom;
+    expect(spacing()).toBe(live);
+    await act(async () => rootStore.mapStore.toggleAnimation());
+    expect(spacing()).toBe(animation);
+  });
+});
+
+describe('the animation slider', () => {
+  it('shows only in animation mode, paused at the right end the first time', async () => {
+    const rootStore = await renderStatus();
+    expect(screen.queryByTestId('animation-slider')).toBeNull();
+    await act(async () => rootStore.mapStore.toggleAnimation());
+    expect(slider().props).toMatchObject({ minimumValue: -24, maximumValue: 0, step: 1 });
+    expect(rootStore.mapStore.isAnimatingInProgress).toBe(false);
+    expect(playButton().props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  it('pauses on a move by the user and stays at the chosen frame', async () => {
+    const rootStore = await renderStatus();
+    const { mapStore } = rootStore;
+    await act(async () => mapStore.toggleAnimation());
+    await fireEvent.press(playButton());
+    expect([mapStore.isAnimatingInProgress, mapStore.animatingProgress]).toEqual([true, -24]);
+    await act(async () => jest.advanceTimersByTime(1200));
+    expect(mapStore.animatingProgress).toBe(-22);
+    expect(playButton().props.accessibilityState).toMatchObject({ checked: true });
+
+    await slide([-10, -5]);
+    expect([mapStore.isAnimatingInProgress, mapStore.animatingProgress]).toEqual([false, -5]);
+    expect(screen.getByText('5.6.2024 13:00 - 13:15')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(mapStore.animatingProgress).toBe(-5);
+
+    await fireEvent.press(playButton());
+    await act(async () => jest.advanceTimersByTime(600));
+    expect([mapStore.isAnimatingInProgress, mapStore.animatingProgress]).toEqual([true, -4]);
+  });
+
+  it('does not take the positions the timer sets for moves of the user', async () => {
+    const rootStore = await renderStatus();
+    const { mapStore } = rootStore;
+    await act(async () => mapStore.toggleAnimation());
+    await fireEvent.press(playButton());
+    // On the web the slider reports changes made by code as value changes too.
+    await fireEvent(slider(), 'RNCSliderValueChange', { nativeEvent: { value: -23 } });
+    await act(async () => jest.advanceTimersByTime(600));
+    expect([mapStore.isAnimatingInProgress, mapStore.animatingProgress]).toEqual([true, -23]);
+  });
+
+  it('keeps the thumb at the right end while the timer counts past the last frame', async () => {
+    const rootStore = await renderStatus();
+    await act(async () => {
+      rootStore.mapStore.toggleAnimation();
+      rootStore.mapStore.setAnimatingProgress(2);
+    });
+    expect(screen.getByText('5.6.2024 14:15 - 14:30')).toBeTruthy();
+    expect(slider().props.value ?? 0).toBe(0);
+  });
+});
