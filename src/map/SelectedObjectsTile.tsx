@@ -5,8 +5,6 @@ import { useStores } from '../app/StoreContext';
 import { OverlayIndex } from '../config/constants';
 import { WmsTileLayer } from './mapView/MapView';
 
-const TILE_SIZE = Platform.select({ ios: 1024, default: 512 });
-
 /** The selected object layers; independent of animation, archive and the pan-time hiding. */
 export const SelectedObjectsTile = observer(function SelectedObjectsTile() {
   const { gisStore } = useStores();
@@ -18,7 +16,7 @@ export const SelectedObjectsTile = observer(function SelectedObjectsTile() {
       key={urlTemplate}
       urlTemplate={urlTemplate}
       zIndex={OverlayIndex.OBJECTS}
-      tileSize={TILE_SIZE}
+      tileSize={Platform.select({ ios: 1024, default: 512 })}
     />
   );
 });

@@ -1,0 +1,92 @@
+import { act } from '@testing-library/react-native';
+
+import { actAsPlatform } from '../controls/testSupport';
+import { makeGeoLayer } from '../test/fixtures';
+import { mapObjects, renderInMap } from './test/mapHarness';
+import { SelectedObjectsTile } from './SelectedObjectsTile';
+
+// One layer per level: 0 always, 2 from zoom 10, 3 from zoom 14.
+const LAYERS = [
+  makeGeoLayer({ id: 12, groupTypeId: 3, geoLevel: 0 }),
+  makeGeoLayer({ id: 21, groupTypeId: 4, geoLevel: 2 }),
+  makeGeoLayer({ id: 31, groupTypeId: 5, geoLevel: 3 }),
+];
+
+function tile() {
+  const tiles = mapObjects('WMSTile');
+  expect(tiles.length).toBeLessThanOrEqual(1);
+  return tiles[0];
+}
+
+function layerList(url: string): string {
+  return url.slice(url.indexOf('GEOLAYERS:') + 'GEOLAYERS:'.length);
+}
+
+describe('the objects tile', () => {
+  it('is absent with an empty selection and follows the selection', async () => {
+    const { rootStore } = await renderInMap(<SelectedObjectsTile />);
+    expect(tile()).toBeUndefined();
+    await act(async () => rootStore.gisStore.setSelectedGeoLayers(LAYERS.slice(0, 1)));
+    expect(tile()?.props.zIndex).toBe(60);
+    expect(tile()?.props.opacity).toBeUndefined();
+    await act(async () => rootStore.gisStore.setSelectedGeoLayers([]));
+    expect(tile()).toBeUndefined();
+  });
+
+  it('stays in animation and archive mode and while overlays are hidden for a pan', async () => {
+    const { rootStore } = await renderInMap(<SelectedObjectsTile />);
+    const { mapStore, gisStore } = rootStore;
+    await act(async () => {
+      gisStore.setSelectedGeoLayers(LAYERS.slice(0, 1));
+      mapStore.setFlashesArchiveTimestamp(new Date(2024, 5, 5));
+      mapStore.setOverlaysHidden(true);
+    });
+    expect(tile()).toBeDefined();
+    await act(async () => {
+      mapStore.setFlashesArchiveTimestamp(undefined);
+      mapStore.setAnimationEnabled(true);
+    });
+    expect(tile()).toBeDefined();
+  });
+
+  it.each([
+    // zoom before, zoom after, layer list after, whether the layer was replaced
+    [9, 9.9, '(3\\,12)', false],
+    [9, 10, '(3\\,12)\\,(4\\,21)', true],
+    [10, 13.9, '(3\\,12)\\,(4\\,21)', false],
+    [13, 14, '(3\\,12)\\,(4\\,21)\\,(5\\,31)', true],
+    [14, 9, '(3\\,12)', true],
+  ])('zooming from %d to %d lists %s; replaced: %s', async (from, to, list, replaced) => {
+    const { rootStore } = await renderInMap(<SelectedObjectsTile />);
+    const { mapStore, gisStore } = rootStore;
+    await act(async () => {
+      mapStore.setMapZoom(from);
+      gisStore.setSelectedGeoLayers(LAYERS);
+    });
+    const before = tile()!;
+    await act(async () => mapStore.setMapZoom(to));
+    const after = tile()!;
+    expect(layerList(after.props.urlTemplate as string)).toBe(list);
+    // A new address is a new layer object, so no tile of the old address stays.
+    expect(after !== before).toBe(replaced);
+  });
+
+  it('keeps the layer with an empty list while only detailed layers are selected', async () => {
+    const { rootStore } = await renderInMap(<SelectedObjectsTile />);
+    await act(async () => {
+      rootStore.mapStore.setMapZoom(12);
+      rootStore.gisStore.setSelectedGeoLayers(LAYERS.slice(2));
+    });
+    expect(layerList(tile()!.props.urlTemplate as string)).toBe('');
+  });
+
+  it.each([
+    ['ios', 1024],
+    ['android', 512],
+  ] as const)('asks on %s for tiles of %d pixels', async (os, size) => {
+    actAsPlatform(os);
+    const { rootStore } = await renderInMap(<SelectedObjectsTile />);
+    await act(async () => rootStore.gisStore.setSelectedGeoLayers(LAYERS.slice(0, 1)));
+    expect(tile()?.props.tileSize).toBe(size);
+  });
+});
