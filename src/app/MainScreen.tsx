@@ -1,14 +1,10 @@
-import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
+import { PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MapScreen } from '../map/MapScreen';
-import { darkColors, lightColors } from './palettes';
 import { rootStore } from './RootStore';
 import { StoreProvider } from './StoreContext';
-
-export function buildAppTheme(isDark: boolean): MD3Theme {
-  return { ...MD3LightTheme, colors: isDark ? darkColors : lightColors };
-}
+import { buildAppTheme } from './theme';
 
 export function MainScreen() {
   // Above our own provider this is the kit's default theme.

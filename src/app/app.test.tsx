@@ -4,10 +4,11 @@ import { Text } from 'react-native';
 import { ANIMATION_CACHE_FOLDER } from '../config/constants';
 import type { CacheDirectory } from '../platform/cacheDirectory.types';
 import { ensureCacheFolder } from './cacheFolder';
-import { buildAppTheme, MainScreen } from './MainScreen';
+import { MainScreen } from './MainScreen';
 import { darkColors, lightColors } from './palettes';
 import { rootStore } from './RootStore';
 import { useStores } from './StoreContext';
+import { buildAppTheme } from './theme';
 import { ThemeStore } from './ThemeStore';
 
 describe('palettes', () => {

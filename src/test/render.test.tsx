@@ -4,10 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { buildAppTheme } from '../app/MainScreen';
 import { useStores } from '../app/StoreContext';
 import { LANGUAGE } from '../config/constants';
-import { buildTestTheme, render } from './render';
+import { render } from './render';
 
 // A view as the app writes them: texts by key, state from the stores, changes by operations.
 const Probe = observer(function Probe() {
@@ -41,10 +40,6 @@ describe('render', () => {
     await render(<Probe />, { language: LANGUAGE.SL, dark: true });
     expect(screen.getByText('Nastavitve')).toBeTruthy();
     expect(screen.getByText('rgb(157, 202, 255)')).toBeTruthy();
-  });
-
-  it.each([false, true])('uses the main screen’s theme (dark %s)', (dark) => {
-    expect(buildTestTheme(dark)).toEqual(buildAppTheme(dark));
   });
 
   it('redraws when a store changes', async () => {

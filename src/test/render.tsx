@@ -1,24 +1,18 @@
 import { render as renderTree } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { darkColors, lightColors } from '../app/palettes';
 import { RootStore, type RootStoreServices } from '../app/RootStore';
 import { StoreProvider } from '../app/StoreContext';
+import { buildAppTheme } from '../app/theme';
 import { LANGUAGE } from '../config/constants';
 import '../i18n/calendar';
 import { i18n } from '../i18n/i18n';
 import { makeFakeWebService, type FakeRoute } from './fakes/fakeWebService';
 import { makeMemoryCredentialStorage } from './fakes/memoryCredentialStorage';
 import { makeMemoryStorage } from './fakes/memoryStorage';
-
-// The main screen's theme, built here so view tests need not load the whole map; a test keeps
-// the two alike.
-export function buildTestTheme(isDark: boolean): MD3Theme {
-  return { ...MD3LightTheme, colors: isDark ? darkColors : lightColors };
-}
 
 export interface TestRootStoreOptions {
   /** Answers of the fake web service by path, e.g. `{ '/tarvix/endpointInfo': { status: 401 } }`. */
@@ -71,7 +65,7 @@ export async function render(ui: ReactElement, options: RenderOptions = {}) {
   const made = given ? undefined : makeTestRootStore(storeOptions);
   const rootStore = given ?? made!.rootStore;
   await i18n.changeLanguage(language);
-  const theme = buildTestTheme(dark);
+  const theme = buildAppTheme(dark);
 
   function Providers({ children }: { children: ReactNode }) {
     return (
