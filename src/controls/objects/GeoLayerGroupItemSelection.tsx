@@ -21,7 +21,11 @@ export const GeoLayerGroupItemSelection = observer(function GeoLayerGroupItemSel
       style={styles.area}
     >
       <View style={styles.row}>
-        <View pointerEvents="none">
+        <View
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           <Checkbox.Android status={checkboxStatus(geoLayerGroup.showOnMap)} />
         </View>
         <Text style={styles.name}>{geoLayerGroup.name}</Text>

@@ -24,7 +24,11 @@ export const GeoLayerItem = observer(function GeoLayerItem({
       accessibilityState={checkboxAccessibility(geoLayer.showOnMap)}
     >
       <View style={styles.row}>
-        <View pointerEvents="none">
+        <View
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           <Checkbox.Android status={checkboxStatus(geoLayer.showOnMap)} />
         </View>
         <Text style={styles.name}>{geoLayer.name}</Text>

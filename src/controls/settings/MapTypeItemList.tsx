@@ -18,12 +18,14 @@ function MapTypeItem({ item, onSelect }: { item: MapTypeEntry; onSelect: () => v
     >
       <View style={[mapOptionStyle as ViewStyle, styles.row]}>
         <Text>{item.label}</Text>
-        <RadioButton.Android
-          value={item.id}
-          status={checked ? 'checked' : 'unchecked'}
-          onPress={onSelect}
-          accessibilityLabel={item.label}
-        />
+        {/* Pressable too, but the row is what assistive technology announces. */}
+        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <RadioButton.Android
+            value={item.id}
+            status={checked ? 'checked' : 'unchecked'}
+            onPress={onSelect}
+          />
+        </View>
       </View>
     </TouchableRipple>
   );

@@ -21,7 +21,11 @@ export const SettingsOptionMyLocation = observer(function SettingsOptionMyLocati
       <View style={[mapOptionStyle as ViewStyle, styles.row]}>
         <Text>{label}</Text>
         {/* The row takes the touch; the switch only shows the value. */}
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+        <View
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           <Switch value={value} />
         </View>
       </View>

@@ -1,0 +1,135 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { RootStore } from '../../app/RootStore';
+import { makeGeoLayerGroup } from '../../test/fixtures';
+import { MenuModal } from '../MenuModal';
+import { makeControlsRoot, renderControls } from '../testSupport';
+
+jest.mock('react-native-modal', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: (props: object) => <View {...props} /> };
+});
+
+const GRID = 'Power grid';
+const STATIONS = 'Transformer stations';
+const LINES = 'Power lines';
+const WATER = 'Water';
+
+const CATALOGUE = [
+  makeGeoLayerGroup(),
+  makeGeoLayerGroup({ id: 2, name: WATER, layers: [{ id: 30, groupTypeId: 7, name: 'Wells' }] }),
+];
+
+type Box = 'checked' | 'unchecked' | 'indeterminate';
+
+function box(name: string): Box {
+  const { checked } = screen.getByRole('checkbox', { name }).props.accessibilityState ?? {};
+  if (checked === 'mixed') return 'indeterminate';
+  return checked === true ? 'checked' : 'unchecked';
+}
+
+async function tap(name: string) {
+  await fireEvent.press(screen.getByRole('checkbox', { name }));
+}
+
+async function toggleExpanded(group: string) {
+  await fireEvent.press(screen.getByRole('button', { name: group }));
+}
+
+async function openMenu(rootStore: RootStore) {
+  await act(async () => rootStore.componentsStore.setObjectsMenuVisible(true));
+}
+
+async function renderMenu(catalogue = CATALOGUE) {
+  const { rootStore } = makeControlsRoot();
+  rootStore.gisStore.setGeoLayerGroups(catalogue.map((group) => structuredClone(group)));
+  await renderControls(<MenuModal />, rootStore);
+  await openMenu(rootStore);
+  return rootStore;
+}
+
+function selectedIds(rootStore: RootStore) {
+  return rootStore.gisStore.selectedGeoLayers.map((layer) => layer.id);
+}
+
+describe('the objects menu', () => {
+  it('shows only its title, as the text stands, while no catalogue was fetched', async () => {
+    await renderMenu([]);
+    expect(screen.getByRole('header')).toHaveTextContent('Objects');
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+  });
+
+  it('lists the groups collapsed, in catalogue order, and opens and closes one by its arrow', async () => {
+    await renderMenu();
+    expect(screen.getAllByRole('checkbox').map((row) => row.props.accessibilityLabel)).toEqual([
+      GRID,
+      WATER,
+    ]);
+    await toggleExpanded(GRID);
+    expect(screen.getAllByRole('checkbox').map((row) => row.props.accessibilityLabel)).toEqual([
+      GRID,
+      STATIONS,
+      LINES,
+      WATER,
+    ]);
+    await toggleExpanded(GRID);
+    expect(screen.queryByRole('checkbox', { name: STATIONS })).toBeNull();
+  });
+
+  it.each<[string, string[], [Box, Box, Box]]>([
+    ['a group tap ticks all its layers', [GRID], ['checked', 'checked', 'checked']],
+    ['a second group tap unticks them', [GRID, GRID], ['unchecked', 'unchecked', 'unchecked']],
+    ['one layer makes the group mixed', [STATIONS], ['indeterminate', 'checked', 'unchecked']],
+    ['both layers check the group', [STATIONS, LINES], ['checked', 'checked', 'checked']],
+    ['unticking one of all', [GRID, LINES], ['indeterminate', 'checked', 'unchecked']],
+    ['unticking the last one', [STATIONS, STATIONS], ['unchecked', 'unchecked', 'unchecked']],
+    ['a mixed group tap checks all', [LINES, GRID], ['checked', 'checked', 'checked']],
+  ])('%s', async (_, taps, [group, stations, lines]) => {
+    const rootStore = await renderMenu();
+    await toggleExpanded(GRID);
+    for (const name of taps) await tap(name);
+    expect([box(GRID), box(STATIONS), box(LINES)]).toEqual([group, stations, lines]);
+    expect(box(WATER)).toBe('unchecked');
+    // The map follows only when the menu closes.
+    expect(selectedIds(rootStore)).toEqual([]);
+  });
+
+  it.each(['backButtonPress', 'backdropPress', 'swipeComplete'])(
+    'applies the ticks when closed by %s',
+    async (event) => {
+      const rootStore = await renderMenu();
+      await toggleExpanded(GRID);
+      await tap(LINES);
+      await tap(WATER);
+      await fireEvent(screen.getByTestId('menu-sheet'), event);
+      expect(rootStore.componentsStore.isMenuVisible).toBe(false);
+      expect(selectedIds(rootStore)).toEqual([14, 30]);
+    },
+  );
+
+  it('keeps the very selection when closed with the same ticks, also after a round trip', async () => {
+    const rootStore = await renderMenu();
+    await tap(GRID);
+    await act(async () => rootStore.componentsStore.setMenuHidden());
+    const applied = rootStore.gisStore.selectedGeoLayers;
+
+    await openMenu(rootStore);
+    expect(screen.queryByRole('checkbox', { name: STATIONS })).toBeNull();
+    expect(box(GRID)).toBe('checked');
+    await toggleExpanded(GRID);
+    await tap(STATIONS);
+    await tap(STATIONS);
+    await fireEvent(screen.getByTestId('menu-sheet'), 'backdropPress');
+    expect(rootStore.gisStore.selectedGeoLayers).toBe(applied);
+  });
+
+  it('empties the selection when everything is unticked and closed', async () => {
+    const rootStore = await renderMenu();
+    await tap(GRID);
+    await act(async () => rootStore.componentsStore.setMenuHidden());
+    await openMenu(rootStore);
+    await tap(GRID);
+    await fireEvent(screen.getByTestId('menu-sheet'), 'backButtonPress');
+    expect(selectedIds(rootStore)).toEqual([]);
+  });
+});
