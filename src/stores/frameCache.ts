@@ -98,9 +98,8 @@ export class FrameCache {
 
     runInAction(() => this.target.downloadingImages.push(entry));
     this.claimed.set(path, kind);
-    const settled = (previous?.settled ?? Promise.resolve()).then(() =>
-      this.run(kind, index, entry, generation, url, path),
-    );
+    const start = () => this.run(kind, index, entry, generation, url, path);
+    const settled = previous ? previous.settled.then(start) : start();
     const download: Download = { entry, generation, settled };
     this.inFlight.set(path, download);
     void settled.then(() => {

@@ -18,6 +18,7 @@ export function makeFakeCacheDirectory() {
   let pending: Pending[] = [];
   let holding = false;
   let listingFails = false;
+  let heldListings: (() => void)[] | undefined;
 
   const directory: CacheDirectory = {
     exists: async (path) => folders.has(path),
@@ -25,6 +26,7 @@ export function makeFakeCacheDirectory() {
       folders.add(path);
     },
     list: async (folder) => {
+      if (heldListings) await new Promise<void>((resolve) => heldListings!.push(resolve));
       if (listingFails) throw new Error('cannot list');
       return [...files.keys()]
         .filter((path) => path.startsWith(folder))
@@ -67,6 +69,15 @@ export function makeFakeCacheDirectory() {
     },
     failListing(fails = true) {
       listingFails = fails;
+    },
+    /** Folder listings wait until released. */
+    holdListing() {
+      heldListings = [];
+    },
+    releaseListing() {
+      const waiting = heldListings ?? [];
+      heldListings = undefined;
+      for (const resume of waiting) resume();
     },
     /** Downloads wait until released. */
     hold() {

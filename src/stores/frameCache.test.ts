@@ -1,0 +1,364 @@
+import { reaction } from 'mobx';
+
+import type { RootStore } from '../app/RootStore';
+import { ANIMATION_CACHE_FOLDER } from '../config/constants';
+import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
+import { makeMemoryStorage } from '../test/fakes/memoryStorage';
+import { frameIndexShown } from './timeModel';
+import { MapStore } from './MapStore';
+
+const BOX_PART = 'MTIuOTk1NSw0NC4xNTEyLDE2Ljk5NTUsNDguMTUxMg==.png';
+const NOW = new Date(Date.UTC(2024, 5, 5, 12, 37));
+
+function makeStore() {
+  jest.useFakeTimers({ now: NOW });
+  const fake = makeFakeCacheDirectory();
+  const store = new MapStore({} as RootStore, {
+    storage: makeMemoryStorage().storage,
+    cacheDirectory: fake.directory,
+    screenSize: { width: 400, height: 900 },
+  });
+  store.setBounds();
+  return { store, fake };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+afterEach(() => jest.useRealTimers());
+
+function everythingForgotten(store: MapStore) {
+  const frames = Array.from({ length: 25 }, (_, i) => -i);
+  return {
+    marked: frames.some(
+      (i) =>
+        store.isCloudsImageAlreadyDownloaded(i) ||
+        store.isRainfallImageAlreadyDownloaded(i) ||
+        store.isFlashesImageAlreadyDownloaded(i) ||
+        store.isHeatmapImageAlreadyDownloaded(i),
+    ),
+    bounds: store.isBoundsImageDownloaded,
+    last: [
+      store.lastDownloadedBoundsFilename,
+      store.lastDownloadedCloudsFilename,
+      store.lastDownloadedRainfallFilename,
+      store.lastDownloadedFlashesFilename,
+      store.lastDownloadedHeatmapFilename,
+    ].filter(Boolean),
+    downloading: store.downloadingImages,
+  };
+}
+
+const FORGOTTEN = { marked: false, bounds: false, last: [], downloading: [] };
+
+describe('cache file names and entries', () => {
+  it('names each file by its kind, the unsigned index and the Base64 box', () => {
+    const { store } = makeStore();
+    expect(store.getCloudsCacheFilePath(-3)).toBe(`${ANIMATION_CACHE_FOLDER}clouds-3-${BOX_PART}`);
+    expect(store.getBoundsCacheFilePath()).toBe(`${ANIMATION_CACHE_FOLDER}bounds-${BOX_PART}`);
+    expect(store.getFlashesCacheFilePath(0)).toBe(`${ANIMATION_CACHE_FOLDER}flashes-0-${BOX_PART}`);
+    expect(store.getHeatmapCacheFilePath(-24)).toBe(
+      `${ANIMATION_CACHE_FOLDER}heatmap-24-${BOX_PART}`,
+    );
+  });
+
+  it('shares one file between frames -7 and 7 but keeps their entries apart', async () => {
+    const { store, fake } = makeStore();
+    expect(store.getRainfallCacheFilePath(-7)).toBe(store.getRainfallCacheFilePath(7));
+    fake.hold();
+    store.downloadRainfallOverlay(-7, store.getRainfallCacheFilePath(-7));
+    store.downloadRainfallOverlay(7, store.getRainfallCacheFilePath(7));
+    expect(store.downloadingImages).toEqual(['rainfall-7', 'rainfall7']);
+    fake.release();
+    await flush();
+    fake.release();
+    await flush();
+    expect(store.isRainfallImageAlreadyDownloaded(-7)).toBe(true);
+    expect(store.isRainfallImageAlreadyDownloaded(7)).toBe(true);
+    expect(store.downloadingImages).toEqual([]);
+  });
+
+  it('writes the entry of frame 0 without a sign', () => {
+    const { store, fake } = makeStore();
+    fake.hold();
+    store.downloadCloudsOverlay(0, store.getCloudsCacheFilePath(0));
+    store.downloadBoundsOverlay(store.getBoundsCacheFilePath());
+    expect(store.downloadingImages).toEqual(['clouds0', 'bounds']);
+  });
+});
+
+describe('frame downloads', () => {
+  it.each<[string, (s: MapStore) => string, (s: MapStore) => void, (s: MapStore) => unknown]>([
+    [
+      'clouds',
+      (s) => s.getAnimationCloudsOverlayUrl(-3),
+      (s) => s.downloadCloudsOverlay(-3, s.getCloudsCacheFilePath(-3)),
+      (s) => [s.lastDownloadedCloudsFilename, s.isCloudsImageAlreadyDownloaded(-3)],
+    ],
+    [
+      'rainfall',
+      (s) => s.getAnimationRainfallOverlayUrl(-3),
+      (s) => s.downloadRainfallOverlay(-3, s.getRainfallCacheFilePath(-3)),
+      (s) => [s.lastDownloadedRainfallFilename, s.isRainfallImageAlreadyDownloaded(-3)],
+    ],
+    [
+      'flashes',
+      (s) => s.getAnimationFlashesOverlayUrl(-3),
+      (s) => s.downloadFlashesOverlay(-3, s.getFlashesCacheFilePath(-3)),
+      (s) => [s.lastDownloadedFlashesFilename, s.isFlashesImageAlreadyDownloaded(-3)],
+    ],
+    [
+      'heatmap',
+      (s) => s.getAnimationHeatmapOverlayUrl(-3),
+      (s) => s.downloadHeatmapOverlay(-3, s.getHeatmapCacheFilePath(-3)),
+      (s) => [s.lastDownloadedHeatmapFilename, s.isHeatmapImageAlreadyDownloaded(-3)],
+    ],
+  ])(
+    'fetches the %s frame address into its file and marks it',
+    async (layer, urlOf, download, mark) => {
+      const { store, fake } = makeStore();
+      const path = `${ANIMATION_CACHE_FOLDER}${layer}-3-${BOX_PART}`;
+      const url = urlOf(store);
+      download(store);
+      expect(store.downloadingImages).toEqual([`${layer}-3`]);
+      expect(mark(store)).toEqual([undefined, false]);
+      await flush();
+      expect(fake.downloads).toEqual([{ url, path }]);
+      expect(fake.files.get(path)).toBe(url);
+      expect(store.areAnimationImagesDownloading).toBe(false);
+      expect(mark(store)).toEqual([path, true]);
+    },
+  );
+
+  it('marks the outline', async () => {
+    const { store, fake } = makeStore();
+    const path = store.getBoundsCacheFilePath();
+    store.downloadBoundsOverlay(path);
+    await flush();
+    expect(fake.downloads).toEqual([{ url: store.getSloveniaBoundsOverlayUrl(), path }]);
+    expect(store.isBoundsImageDownloaded).toBe(true);
+    expect(store.lastDownloadedBoundsFilename).toBe(path);
+  });
+
+  it('stays busy until both of two downloads have completed', async () => {
+    const { store, fake } = makeStore();
+    fake.hold();
+    store.downloadCloudsOverlay(-1, store.getCloudsCacheFilePath(-1));
+    store.downloadHeatmapOverlay(-1, store.getHeatmapCacheFilePath(-1));
+    fake.release(({ path }) => path.includes('clouds'));
+    await flush();
+    expect(store.areAnimationImagesDownloading).toBe(true);
+    fake.release();
+    await flush();
+    expect(store.areAnimationImagesDownloading).toBe(false);
+  });
+
+  it('asks once for a frame that is already on its way', async () => {
+    const { store, fake } = makeStore();
+    fake.hold();
+    store.downloadFlashesOverlay(-2, store.getFlashesCacheFilePath(-2));
+    store.downloadFlashesOverlay(-2, store.getFlashesCacheFilePath(-2));
+    expect(fake.pendingCount).toBe(1);
+    expect(store.downloadingImages).toEqual(['flashes-2']);
+  });
+
+  it('leaves a failed frame unmarked and stops being busy, then fetches it again', async () => {
+    const { store, fake } = makeStore();
+    store.downloadCloudsOverlay(-4, store.getCloudsCacheFilePath(-4));
+    await flush();
+    fake.failWhen((url) => url.includes('clouds-eu-tiff'));
+    const path = store.getCloudsCacheFilePath(-5);
+    store.downloadCloudsOverlay(-5, path);
+    await flush();
+
+    expect(store.isCloudsImageAlreadyDownloaded(-5)).toBe(false);
+    expect(store.areAnimationImagesDownloading).toBe(false);
+    expect(store.lastDownloadedCloudsFilename).toBe(store.getCloudsCacheFilePath(-4));
+    expect(fake.files.has(path)).toBe(false);
+
+    fake.succeedAgain();
+    store.downloadCloudsOverlay(-5, path);
+    await flush();
+    expect(store.isCloudsImageAlreadyDownloaded(-5)).toBe(true);
+    expect(store.lastDownloadedCloudsFilename).toBe(path);
+  });
+
+  it('gives the displayed address a version that changes with every clear', async () => {
+    const { store } = makeStore();
+    const path = store.getHeatmapCacheFilePath(0);
+    expect(store.frameDisplayUri(path)).toBeUndefined();
+    store.downloadHeatmapOverlay(0, path);
+    await flush();
+    expect(store.frameDisplayUri(path)).toBe(`file://${path}?v=0`);
+    await store.clearAnimationCache();
+    store.downloadHeatmapOverlay(0, path);
+    await flush();
+    expect(store.frameDisplayUri(path)).toBe(`file://${path}?v=1`);
+  });
+});
+
+describe('clearing the cache', () => {
+  async function filledStore() {
+    const made = makeStore();
+    const { store, fake } = made;
+    fake.files.set(`${ANIMATION_CACHE_FOLDER}clouds-9-left-by-an-earlier-run.png`, 'old');
+    store.downloadBoundsOverlay(store.getBoundsCacheFilePath());
+    for (const i of [0, -1]) {
+      store.downloadCloudsOverlay(i, store.getCloudsCacheFilePath(i));
+      store.downloadRainfallOverlay(i, store.getRainfallCacheFilePath(i));
+      store.downloadFlashesOverlay(i, store.getFlashesCacheFilePath(i));
+      store.downloadHeatmapOverlay(i, store.getHeatmapCacheFilePath(i));
+    }
+    await flush();
+    return made;
+  }
+
+  it('forgets everything at once and then empties the folder', async () => {
+    const { store, fake } = await filledStore();
+    fake.holdListing();
+    const cleared = store.clearAnimationCache();
+    expect(everythingForgotten(store)).toEqual(FORGOTTEN);
+    fake.releaseListing();
+    await cleared;
+    expect(fake.files.size).toBe(0);
+  });
+
+  it('downloads every frame again after a pan back to the same region', async () => {
+    const { store, fake } = await filledStore();
+    await store.clearAnimationCache();
+    store.regionChangeComplete({ ...store.region });
+    fake.downloads.length = 0;
+    store.downloadCloudsOverlay(-1, store.getCloudsCacheFilePath(-1));
+    await flush();
+    expect(fake.downloads).toHaveLength(1);
+  });
+
+  it('spares files that the new box downloaded before the listing came back', async () => {
+    const { store, fake } = await filledStore();
+    fake.holdListing();
+    const cleared = store.clearAnimationCache();
+    store.setRegion({ latitude: 46, longitude: 14.5, latitudeDelta: 1, longitudeDelta: 1 });
+    store.setBounds();
+    const path = store.getCloudsCacheFilePath(0);
+    store.downloadCloudsOverlay(0, path);
+    await flush();
+    fake.releaseListing();
+    await cleared;
+    expect([...fake.files.keys()]).toEqual([path]);
+    expect(store.isCloudsImageAlreadyDownloaded(0)).toBe(true);
+  });
+
+  it('ignores a download of the old box that completes after the clear, and deletes its file', async () => {
+    const { store, fake } = makeStore();
+    fake.hold();
+    const path = store.getRainfallCacheFilePath(-6);
+    store.downloadRainfallOverlay(-6, path);
+    await store.clearAnimationCache();
+    fake.release();
+    await flush();
+    expect(everythingForgotten(store)).toEqual(FORGOTTEN);
+    expect(fake.files.has(path)).toBe(false);
+  });
+
+  it('lets a late old download of a name finish before the new one writes it', async () => {
+    const { store, fake } = makeStore();
+    fake.hold();
+    const path = store.getCloudsCacheFilePath(-3);
+    store.downloadCloudsOverlay(-3, path);
+    const oldUrl = fake.downloads[0].url;
+    await store.clearAnimationCache();
+    jest.setSystemTime(new Date(NOW.getTime() + 15 * 60 * 1000));
+    store.refreshFlashesStateTimestamp();
+    store.downloadCloudsOverlay(-3, path);
+    expect(fake.pendingCount).toBe(1);
+
+    fake.release();
+    await flush();
+    expect(fake.pendingCount).toBe(1);
+    fake.release();
+    await flush();
+    const newUrl = fake.downloads[1].url;
+    expect(newUrl).not.toBe(oldUrl);
+    expect(fake.files.get(path)).toBe(newUrl);
+    expect(store.isCloudsImageAlreadyDownloaded(-3)).toBe(true);
+  });
+
+  it('still forgets the frames when the folder cannot be listed', async () => {
+    const { store, fake } = await filledStore();
+    fake.failListing();
+    await store.clearAnimationCache();
+    expect(everythingForgotten(store)).toEqual(FORGOTTEN);
+    expect(fake.files.size).toBe(10);
+  });
+});
+
+describe('a new state time', () => {
+  const QUARTER = 15 * 60 * 1000;
+
+  it('drops frames of the old time but keeps the outline', async () => {
+    const { store, fake } = makeStore();
+    const bounds = store.getBoundsCacheFilePath();
+    store.downloadBoundsOverlay(bounds);
+    store.downloadHeatmapOverlay(-2, store.getHeatmapCacheFilePath(-2));
+    await flush();
+    fake.hold();
+    store.downloadHeatmapOverlay(-3, store.getHeatmapCacheFilePath(-3));
+
+    jest.setSystemTime(new Date(NOW.getTime() + QUARTER));
+    store.refreshFlashesStateTimestamp();
+    fake.release();
+    await flush();
+
+    expect(store.isHeatmapImageAlreadyDownloaded(-2)).toBe(false);
+    expect(store.isHeatmapImageAlreadyDownloaded(-3)).toBe(false);
+    expect(store.lastDownloadedHeatmapFilename).toBeUndefined();
+    expect(store.downloadingImages).toEqual([]);
+    expect(store.isBoundsImageDownloaded).toBe(true);
+    expect([...fake.files.keys()]).toEqual([bounds]);
+  });
+
+  it('keeps the frames while the quarter-hour stays the same', async () => {
+    const { store } = makeStore();
+    store.downloadHeatmapOverlay(-2, store.getHeatmapCacheFilePath(-2));
+    await flush();
+    jest.setSystemTime(new Date(NOW.getTime() + 5 * 60 * 1000));
+    store.refreshFlashesStateTimestamp();
+    expect(store.isHeatmapImageAlreadyDownloaded(-2)).toBe(true);
+    expect(store.cacheGeneration).toBe(0);
+  });
+});
+
+describe('two cycles of the animation', () => {
+  it('downloads each frame of each layer and the outline once, then nothing', async () => {
+    const { store, fake } = makeStore();
+    // What the animation layers do whenever a new frame is shown.
+    const showFrame = (i: number) => {
+      if (!store.isCloudsImageAlreadyDownloaded(i))
+        store.downloadCloudsOverlay(i, store.getCloudsCacheFilePath(i));
+      if (!store.isRainfallImageAlreadyDownloaded(i))
+        store.downloadRainfallOverlay(i, store.getRainfallCacheFilePath(i));
+      if (!store.isHeatmapImageAlreadyDownloaded(i))
+        store.downloadHeatmapOverlay(i, store.getHeatmapCacheFilePath(i));
+      if (!store.isFlashesImageAlreadyDownloaded(i))
+        store.downloadFlashesOverlay(i, store.getFlashesCacheFilePath(i));
+    };
+    store.toggleAnimation();
+    store.downloadBoundsOverlay(store.getBoundsCacheFilePath());
+    const stop = reaction(() => frameIndexShown(store.animatingProgress), showFrame, {
+      fireImmediately: true,
+    });
+    store.toggleAnimatingInProgress();
+    for (let step = 0; step < 27; step++) {
+      await flush();
+      jest.advanceTimersByTime(600);
+    }
+    expect(fake.downloads).toHaveLength(101);
+    for (let step = 0; step < 27; step++) {
+      await flush();
+      jest.advanceTimersByTime(600);
+    }
+    stop();
+    expect(fake.downloads).toHaveLength(101);
+  });
+});
