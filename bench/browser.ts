@@ -1,0 +1,213 @@
+// The app in Chromium against the stand-in servers: bundle size and cold start beside a bare Expo
+// web app, and over two animation cycles the requests, the blank time and the React renders.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { startDevServers, type DevServers } from '../devserver/index';
+import { launchBrowser } from '../e2e/support/browser';
+import { serveFolder } from '../e2e/support/staticServer';
+import { coldStartToFirstPaint, coldStartToOverlay } from './browser/coldStart';
+import { bundleSize, exportWeb } from './browser/exportWeb';
+import { FRAMES, runPlayback, type PlaybackRun } from './browser/playback';
+import type { LoggedRequest } from './browser/requestLog';
+import { kb, median, ms, percent } from './browser/stats';
+import type { BenchRow } from './devserver';
+
+const REPO = join(__dirname, '..');
+const FLOOR_APP = join(__dirname, 'floor-app');
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
+const PLAYBACK_RUNS = Number(process.env.BENCH_PLAYBACK_RUNS ?? 3);
+
+const bytesOf = (requests: LoggedRequest[]): number => requests.reduce((s, r) => s + r.bytes, 0);
+
+/** The bytes had every address been fetched once. */
+function distinctBytes(requests: LoggedRequest[]): number {
+  const seen = new Map<string, number>();
+  for (const r of requests) if (!seen.has(r.url)) seen.set(r.url, r.bytes);
+  return [...seen.values()].reduce((s, b) => s + b, 0);
+}
+
+function ratio(value: number, floor: number): number | undefined {
+  return floor > 0 ? value / floor : undefined;
+}
+
+/** Names with how often they rendered per step, most frequent first. */
+function perStep(names: string[], steps: number, limit = 10): string {
+  if (names.length === 0) return 'none';
+  const counts = new Map<string, number>();
+  for (const name of names) counts.set(name, (counts.get(name) ?? 0) + 1);
+  const sorted = [...counts].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
+  const shown = sorted.slice(0, limit).map(([name, n]) => `${name} ${(n / steps).toFixed(1)}`);
+  if (sorted.length > limit) shown.push(`… ${sorted.length - limit} more`);
+  return shown.join(', ');
+}
+
+function playbackRows(runs: PlaybackRun[]): BenchRow[] {
+  const families = runs[0].families;
+  const minimum = FRAMES * families + 1;
+  const cycle = (i: 0 | 1) => ({
+    requests: median(runs.map((r) => r.requests[i].length)),
+    bytes: median(runs.map((r) => bytesOf(r.requests[i]))),
+  });
+  const first = cycle(0);
+  const second = cycle(1);
+  const firstFloorBytes = median(runs.map((r) => distinctBytes(r.requests[0])));
+  const commitsPerStep = median(runs.map((r) => r.commitsAfterFirst.length / r.stepsAfterFirst));
+  const rendersPerStep = median(
+    runs.map(
+      (r) => r.commitsAfterFirst.reduce((s, c) => s + c.names.length, 0) / r.stepsAfterFirst,
+    ),
+  );
+  const outsidePerStep = median(
+    runs.map(
+      (r) => r.commitsAfterFirst.reduce((s, c) => s + c.outside.length, 0) / r.stepsAfterFirst,
+    ),
+  );
+  const allSteps = runs.reduce((s, r) => s + r.stepsAfterFirst, 0);
+  const allNames = runs.flatMap((r) => r.commitsAfterFirst.flatMap((c) => c.names));
+  const allOutside = runs.flatMap((r) => r.commitsAfterFirst.flatMap((c) => c.outside));
+  const blankFirst = median(runs.map((r) => r.blank[0]));
+  const blankAfter = median(runs.map((r) => r.blank[1]));
+  const tag = `${families} families, median of ${runs.length}`;
+
+  return [
+    {
+      name: `browser: animation 1st cycle requests (${tag})`,
+      value: first.requests,
+      floor: minimum,
+      ratio: ratio(first.requests, minimum),
+    },
+    {
+      name: 'browser: animation 1st cycle bytes (floor: each address once)',
+      value: kb(first.bytes),
+      floor: kb(firstFloorBytes),
+      ratio: ratio(first.bytes, firstFloorBytes),
+    },
+    { name: 'browser: animation 2nd cycle requests', value: second.requests, floor: 0 },
+    { name: 'browser: animation 2nd cycle bytes', value: kb(second.bytes), floor: kb(0) },
+    {
+      name: 'browser: blank time, 1st cycle (share of family-time)',
+      value: percent(blankFirst),
+      floor: percent(0),
+    },
+    { name: 'browser: blank time, 2nd cycle', value: percent(blankAfter), floor: percent(0) },
+    {
+      name: 'browser: React commits per animation step (2nd cycle)',
+      value: commitsPerStep.toFixed(2),
+      floor: 1,
+      ratio: commitsPerStep,
+    },
+    {
+      name: 'browser: components rendered per step (2nd cycle)',
+      value: rendersPerStep.toFixed(1),
+    },
+    {
+      name: 'browser: renders per step outside frame views, banner, slider',
+      value: outsidePerStep.toFixed(1),
+      floor: 0,
+    },
+    { name: 'browser: rendered per step, by name', value: perStep(allNames, allSteps) },
+    { name: 'browser: outside renders per step, by name', value: perStep(allOutside, allSteps) },
+  ];
+}
+
+export async function runBrowserBench(): Promise<BenchRow[]> {
+  const work = mkdtempSync(join(tmpdir(), 'bench-browser-'));
+  const dist = {
+    app: join(work, 'app'),
+    named: join(work, 'app-named'),
+    floor: join(work, 'floor'),
+  };
+  const logFile = join(work, 'requests.jsonl');
+  const statics: Server[] = [];
+  let servers: DevServers | undefined;
+  let browser: Browser | undefined;
+  try {
+    const serve = async (folder: string) => {
+      const served = await serveFolder(folder);
+      statics.push(served.server);
+      return served.url;
+    };
+    const appUrl = await serve(dist.app);
+    const namedUrl = await serve(dist.named);
+    const floorUrl = await serve(dist.floor);
+    servers = await startDevServers({
+      host: '127.0.0.1',
+      webPort: 0,
+      mapPort: 0,
+      logFile,
+      webOrigin: [appUrl, namedUrl],
+    });
+    const env = {
+      EXPO_PUBLIC_WEB_SERVICE_URL: servers.webUrl,
+      EXPO_PUBLIC_MAP_SERVER_URL: servers.mapUrl,
+      EXPO_PUBLIC_BASEMAP_TILE_SERVER_URL: servers.mapUrl,
+    };
+    // The settings are inlined at build time, so the first build must not reuse older transforms.
+    await exportWeb({ projectDir: REPO, outputDir: dist.app, env, clear: true });
+    // Minified names say nothing; the render counts need the components' own names.
+    await exportWeb({ projectDir: REPO, outputDir: dist.named, env, minify: false });
+    await exportWeb({ projectDir: FLOOR_APP, outputDir: dist.floor });
+
+    const size = bundleSize(dist.app);
+    const floorSize = bundleSize(dist.floor);
+
+    browser = await launchBrowser();
+    const cold: number[] = [];
+    const coldFloor: number[] = [];
+    for (let i = 0; i < COLD_RUNS; i++) {
+      cold.push(await coldStartToOverlay(browser, appUrl));
+      coldFloor.push(await coldStartToFirstPaint(browser, floorUrl));
+    }
+    const runs: PlaybackRun[] = [];
+    for (let i = 0; i < PLAYBACK_RUNS; i++)
+      runs.push(await runPlayback(browser, namedUrl, logFile));
+
+    const coldMedian = median(cold);
+    const coldFloorMedian = median(coldFloor);
+    return [
+      {
+        name: 'browser: web bundle JS',
+        value: kb(size.bytes),
+        floor: kb(floorSize.bytes),
+        ratio: ratio(size.bytes, floorSize.bytes),
+      },
+      {
+        name: 'browser: web bundle JS, gzip',
+        value: kb(size.gzip),
+        floor: kb(floorSize.gzip),
+        ratio: ratio(size.gzip, floorSize.gzip),
+      },
+      {
+        name: `browser: cold start to first overlay picture (median of ${COLD_RUNS}; floor: bare app shown)`,
+        value: ms(coldMedian),
+        floor: ms(coldFloorMedian),
+        ratio: ratio(coldMedian, coldFloorMedian),
+      },
+      ...playbackRows(runs),
+    ];
+  } finally {
+    await browser?.close();
+    await servers?.close();
+    for (const server of statics) server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  runBrowserBench().then(
+    (rows) => {
+      console.table(
+        rows.map((r) => ({ ...r, ratio: r.ratio === undefined ? '' : r.ratio.toFixed(2) })),
+      );
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}
