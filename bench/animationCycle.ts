@@ -1,0 +1,180 @@
+// Two full cycles of the animation with all four layers on, against a downloader that renders
+// each request with the stand-in map server in process. Runs the app's own frame cache, request
+// builders and timeline rule; the views' part (ask for a frame the first time it is shown) is the
+// few lines of showFrame below.
+import { observable } from 'mobx';
+
+import { getMap } from '../devserver/wms';
+import { seedFromText } from '../devserver/weather/hash';
+import { looksLikeImage, type CacheDirectory } from '../src/platform/cacheDirectory.types';
+import {
+  cacheFileName,
+  DOWNLOADED_INDEXES,
+  FRAME_LAYERS,
+  FrameCache,
+  type FrameBookkeeping,
+  type FrameLayer,
+} from '../src/stores/frameCache';
+import {
+  createOverlayUrls,
+  type OverlayRequestState,
+  type OverlayVocabulary,
+} from '../src/stores/overlayUrls';
+import {
+  frameIndexShown,
+  roundTimeQuarterHour,
+  settleAnimatingProgress,
+  FIRST_FRAME,
+} from '../src/stores/timeModel';
+
+export interface BenchRow {
+  name: string;
+  value: string | number;
+  floor?: string | number;
+  ratio?: number;
+}
+
+const FOLDER = 'cache:///animation-cache/';
+const STEPS_PER_CYCLE = 27;
+
+// The app's values; the types come from the constants module, so a change there fails the check.
+const vocabulary: OverlayVocabulary = {
+  WMS_SERVICE:
+    'http://127.0.0.1:8080/tarvix/mtarvix/TarvixWeb/rs/imageProxy?url=http://127.0.0.1:8090/geoserver/mTarvix2/wms?service=WMS&version=1.1.0&request=GetMap',
+  FLASHES_LAYER: 'mTarvix2:flashes',
+  FLASHES_6H_STYLE: 'flashes-6h',
+  FLASHES_24H_STYLE: 'flashes-24h',
+  HEATMAP_STYLE: 'heatmap-relative',
+  RAINFALL_TIFF_LAYER: 'mTarvix2:rainfall-tif',
+  CLOUDS_TIFF_LAYER: 'mTarvix2:clouds-eu-tiff',
+  GENERIC_STYLE: 'generic',
+  SLOVENIA_BOUNDS_LAYER: 'mTarvix2:slovenia-bounds',
+  SLOVENIA_BOUNDS_STYLE: 'slovenia-bounds',
+  OVERLAY_SRS: 'EPSG:4326',
+  IMAGE_FORMAT: 'image/png',
+  OVERLAY_NO_RESIZE: 1,
+  OVERLAY_FLASHES_HEATMAP_RESIZE: 2,
+  OVERLAY_RAINFALL_RESIZE: 3,
+  OVERLAY_CLOUDS_RESIZE: 10,
+  fetchTimestamp: `fetchTimestamp=${Date.now()}`,
+  encodeUrlForImageProxy: (url: string) => url.replaceAll('&', '%26'),
+};
+
+/** Answers each request as the map server would, through the proxy's "url" value. */
+function renderingDownloader(now: number) {
+  const seed = seedFromText('mtarvix');
+  const counts = { requests: 0, bytes: 0 };
+  const outstanding: Promise<void>[] = [];
+  const directory: CacheDirectory = {
+    exists: async () => true,
+    makeDirectory: async () => undefined,
+    list: async () => [],
+    delete: async () => undefined,
+    download(url) {
+      counts.requests += 1;
+      const upstream = url.slice(url.indexOf('?url=') + 5).replaceAll('%26', '&');
+      const answer = getMap(new URL(upstream).searchParams, { seed, now: () => now });
+      counts.bytes += answer.body.length;
+      const done =
+        answer.status === 200 && looksLikeImage(answer.body)
+          ? Promise.resolve()
+          : Promise.reject(new Error(`HTTP ${answer.status}`));
+      outstanding.push(done.catch(() => undefined));
+      return done;
+    },
+    displayUri: (path) => path,
+  };
+  return { directory, counts, outstanding };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+export async function runAnimationCycleBench(): Promise<BenchRow[]> {
+  const now = Date.parse('2024-06-05T14:37:00+02:00');
+  const state: OverlayRequestState = {
+    urlBbox: '12.9955,44.1512,16.9955,48.1512',
+    screenSize: { width: 400, height: 900 },
+    stateTime: roundTimeQuarterHour(new Date(now)),
+    isArchive: false,
+  };
+  const urls = createOverlayUrls(vocabulary);
+  const frameUrl: Record<FrameLayer, (index: number) => string> = {
+    clouds: (i) => urls.animationClouds(state, i),
+    rainfall: (i) => urls.animationRainfall(state, i),
+    flashes: (i) => urls.animationFlashes(state, i),
+    heatmap: (i) => urls.animationHeatmap(state, i),
+  };
+  const bookkeeping = observable<FrameBookkeeping>({
+    isBoundsImageDownloaded: false,
+    downloadedCloudsIndexes: [],
+    downloadedRainfallIndexes: [],
+    downloadedFlashesIndexes: [],
+    downloadedHeatmapIndexes: [],
+    downloadingImages: [],
+    lastDownloadedBoundsFilename: undefined,
+    lastDownloadedCloudsFilename: undefined,
+    lastDownloadedRainfallFilename: undefined,
+    lastDownloadedFlashesFilename: undefined,
+    lastDownloadedHeatmapFilename: undefined,
+  });
+  const downloader = renderingDownloader(now);
+  const cache = new FrameCache(bookkeeping, downloader.directory, FOLDER);
+
+  const showFrame = (index: number) => {
+    for (const layer of FRAME_LAYERS) {
+      if (!bookkeeping[DOWNLOADED_INDEXES[layer]].includes(index)) {
+        const path = `${FOLDER}${cacheFileName(layer, state.urlBbox, index)}`;
+        cache.download(layer, index, frameUrl[layer](index), path);
+      }
+    }
+  };
+  const waitForDownloads = async () => {
+    await Promise.all(downloader.outstanding);
+    await settle();
+  };
+
+  // Animation mode on: frame 0 and the outline appear; then play jumps to the first frame.
+  showFrame(0);
+  if (!bookkeeping.isBoundsImageDownloaded) {
+    const path = `${FOLDER}${cacheFileName('bounds', state.urlBbox)}`;
+    cache.download('bounds', undefined, urls.sloveniaBounds(state), path);
+  }
+  let progress = FIRST_FRAME;
+  let shown = 0;
+
+  const cycles: { requests: number; bytes: number }[] = [];
+  for (let cycle = 0; cycle < 2; cycle++) {
+    for (let step = 0; step < STEPS_PER_CYCLE; step++) {
+      if (frameIndexShown(progress) !== shown) {
+        shown = frameIndexShown(progress);
+        showFrame(shown);
+      }
+      await waitForDownloads();
+      progress = settleAnimatingProgress(progress + 1, true);
+    }
+    cycles.push({ ...downloader.counts });
+  }
+  const first = cycles[0];
+  const second = {
+    requests: cycles[1].requests - first.requests,
+    bytes: cycles[1].bytes - first.bytes,
+  };
+  const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+  const limit = FRAME_LAYERS.length * 25 + 1;
+  if (first.requests > limit || second.requests > 0) process.exitCode = 1;
+
+  return [
+    {
+      name: 'animation: downloads, first cycle (4 layers + outline)',
+      value: first.requests,
+      floor: `≤ ${limit}`,
+    },
+    { name: 'animation: bytes, first cycle', value: kB(first.bytes) },
+    { name: 'animation: downloads, second cycle', value: second.requests, floor: 0 },
+    { name: 'animation: bytes, second cycle', value: kB(second.bytes), floor: kB(0) },
+  ];
+}
+
+if (require.main === module) {
+  void runAnimationCycleBench().then((rows) => console.table(rows));
+}

@@ -1,0 +1,17 @@
+// Every benchmark of the project, printed as one table.
+import { runAnimationCycleBench, type BenchRow } from './animationCycle';
+import { runDevserverBench } from './devserver';
+
+async function main() {
+  const rows: BenchRow[] = [...(await runAnimationCycleBench()), ...(await runDevserverBench())];
+  console.table(
+    rows.map(({ name, value, floor, ratio }) => ({
+      name,
+      value,
+      floor: floor ?? '',
+      ratio: ratio === undefined ? '' : ratio.toFixed(2),
+    })),
+  );
+}
+
+void main();
