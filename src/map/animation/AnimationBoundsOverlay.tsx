@@ -19,10 +19,12 @@ export const AnimationBoundsOverlay = observer(function AnimationBoundsOverlay()
   const last = mapStore.lastDownloadedBoundsFilename;
   if (last === undefined || mapStore.areOverlaysHidden) return null;
   const own = mapStore.isBoundsImageDownloaded && !mapStore.areAnimationImagesDownloading;
+  const uri = mapStore.frameDisplayUri(own ? path : last);
+  if (uri === undefined) return null;
   return (
     <GroundOverlay
       key={boundsOverlayKey(mapStore.animatingProgress, mapStore.isAnimationEnabled)}
-      image={{ uri: mapStore.frameDisplayUri(own ? path : last) }}
+      image={{ uri }}
       bounds={mapStore.overlayBounds}
       opacity={OVERLAY_OPACITY}
       zIndex={OverlayIndex.BOUNDING_BOX}

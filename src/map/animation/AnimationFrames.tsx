@@ -31,10 +31,12 @@ function makeFrameView(family: FrameFamily, displayName: string) {
     const last = family.lastDownloaded(mapStore);
     if (last === undefined) return null;
     const own = family.isDownloaded(mapStore, index) && !mapStore.areAnimationImagesDownloading;
+    const uri = mapStore.frameDisplayUri(own ? path : last);
+    if (uri === undefined) return null;
     return (
       <GroundOverlay
         key={String(index)}
-        image={{ uri: mapStore.frameDisplayUri(own ? path : last) }}
+        image={{ uri }}
         bounds={mapStore.overlayBounds}
         opacity={OVERLAY_OPACITY}
         zIndex={family.zIndex}

@@ -1,0 +1,141 @@
+import { act, screen } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { TimeInMilliseconds } from '../config/constants';
+import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
+import { render } from '../test/render';
+import { Map } from './Map';
+import { grant } from './test/mapHarness';
+
+jest.mock('expo-location', () => ({
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied' },
+  requestForegroundPermissionsAsync: jest.fn(),
+  watchPositionAsync: jest.fn(),
+}));
+
+const location = jest.mocked(Location);
+const remove = jest.fn();
+type PositionCallback = (update: { coords: { latitude: number; longitude: number } }) => void;
+
+async function renderMap() {
+  const result = await render(<Map />, {
+    services: { cacheDirectory: makeFakeCacheDirectory().directory },
+  });
+  await act(async () => {
+    await result.rootStore.mapStore.hydrated;
+    await result.rootStore.authStore.restored;
+  });
+  return result;
+}
+
+beforeEach(() => {
+  location.requestForegroundPermissionsAsync.mockResolvedValue({
+    status: 'granted',
+  } as Location.LocationPermissionResponse);
+  location.watchPositionAsync.mockResolvedValue({ remove });
+});
+
+describe('the map view', () => {
+  it('follows the position once permission is granted, and stops when removed', async () => {
+    const { rootStore, unmount } = await renderMap();
+    const onUpdate = location.watchPositionAsync.mock.calls[0][1] as unknown as PositionCallback;
+    await act(() => onUpdate({ coords: { latitude: 46.05, longitude: 14.5 } }));
+    expect(rootStore.mapStore.userLocationCoordinates).toMatchObject({ latitude: 46.05 });
+    expect(screen.getAllByTestId('Marker').map((m) => m.props.zIndex)).toEqual([80, 81]);
+    await act(() => rootStore.mapStore.setUserLocationVisible(false));
+    expect(screen.queryAllByTestId('Marker')).toEqual([]);
+    await unmount();
+    expect(remove).toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'refused',
+      () =>
+        location.requestForegroundPermissionsAsync.mockResolvedValue({
+          status: 'denied',
+        } as Location.LocationPermissionResponse),
+      true,
+      false,
+    ],
+    [
+      'granted but the watch fails',
+      () => location.watchPositionAsync.mockRejectedValue(new Error('no provider')),
+      false,
+      true,
+    ],
+  ])('permission %s', async (_case, arrange, message, buttonDisabled) => {
+    arrange();
+    const { rootStore } = await renderMap();
+    expect(rootStore.componentsStore.isErrorSnackbarVisible).toBe(message);
+    expect(rootStore.componentsStore.isUserLocationButtonDisabled).toBe(buttonDisabled);
+    expect(screen.queryAllByTestId('Marker')).toEqual([]);
+  });
+
+  it.each([
+    ['live', false, true],
+    ['archive', true, false],
+  ])(
+    'in %s mode the five-minute tick refreshes the state time: %s',
+    async (_mode, archive, refreshed) => {
+      jest.useFakeTimers();
+      try {
+        const { rootStore } = await renderMap();
+        const { mapStore } = rootStore;
+        if (archive) await act(() => mapStore.setFlashesArchiveTimestamp(new Date(2024, 6, 14)));
+        const refresh = jest.spyOn(mapStore, 'refreshFlashesStateTimestamp');
+        await act(() => jest.advanceTimersByTime(TimeInMilliseconds.FIVE_MINUTES - 1));
+        expect(refresh).not.toHaveBeenCalled();
+        await act(() => jest.advanceTimersByTime(1));
+        expect(refresh).toHaveBeenCalledTimes(refreshed ? 1 : 0);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it('refreshes the state time whenever the app comes back to the foreground', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: jest.fn() };
+    });
+    const { rootStore } = await renderMap();
+    await act(() => rootStore.mapStore.setFlashesArchiveTimestamp(new Date(2024, 6, 14)));
+    const refresh = jest.spyOn(rootStore.mapStore, 'refreshFlashesStateTimestamp');
+    await act(() => listeners.forEach((listener) => listener('background')));
+    expect(refresh).not.toHaveBeenCalled();
+    await act(() => listeners.forEach((listener) => listener('active')));
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('limits zoom by the rights and reports region changes to the store and the cache', async () => {
+    const { rootStore } = await renderMap();
+    const map = screen.getByTestId('MapView');
+    expect(map.props).toMatchObject({ provider: 'google', minZoomLevel: 7, maxZoomLevel: 11 });
+    await grant(rootStore.authStore, {});
+    expect(screen.getByTestId('MapView').props.maxZoomLevel).toBe(17);
+
+    const clear = jest.spyOn(rootStore.mapStore, 'clearAnimationCache');
+    const region = { latitude: 46, longitude: 15, latitudeDelta: 1, longitudeDelta: 1 };
+    await act(() => screen.getByTestId('MapView').props.onRegionChangeComplete(region));
+    expect(rootStore.mapStore.region).toEqual(region);
+    expect(clear).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['standard', 0, []],
+    ['none', 0, [-999999]],
+    ['none', 0.3, [-999999]],
+  ] as const)('with map type %s and dimming %s', async (mapType, dim, tiles) => {
+    const { rootStore } = await renderMap();
+    await act(() => {
+      rootStore.mapStore.setMapType(mapType);
+      rootStore.mapStore.setDarkDimOverlay(dim);
+    });
+    expect(screen.queryAllByTestId('UrlTile').map((t) => t.props.zIndex)).toEqual(tiles);
+    const dimming = screen.queryAllByTestId('Overlay').filter((o) => o.props.zIndex === 0);
+    expect(dimming.map((o) => o.props.opacity)).toEqual(dim === 0 ? [] : [dim]);
+  });
+});
