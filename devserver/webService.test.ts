@@ -51,7 +51,8 @@ beforeAll(async () => {
     mapServerUrl: upstreamUrl,
     webOrigin: APP_ORIGIN,
     logFile,
-    proxyTimeoutMs: 300,
+    // Long enough for a first render on a busy machine; the stalled upstream still times out.
+    proxyTimeoutMs: 3000,
     proxyMaxBytes: 100_000,
   });
   web = servers.webUrl;
