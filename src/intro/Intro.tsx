@@ -38,8 +38,7 @@ export const Intro = observer(function Intro() {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={(event) => introStore.scrollChange(event)}
-        accessibilityRole="scrollbar"
-        accessibilityLabel="mTarvix"
+        testID="intro-strip"
       >
         <HelpSlides />
         <Updates />

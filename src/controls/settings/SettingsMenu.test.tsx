@@ -11,6 +11,11 @@ import { makeGeoLayer, makeRightsAnswer } from '../../test/fixtures';
 import { makeTestRootStore, render } from '../../test/render';
 import { MenuModal } from '../MenuModal';
 
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { version: '1.5.0' } },
+}));
+
 jest.mock('react-native-modal', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, default: (props: object) => <View {...props} /> };
@@ -60,7 +65,7 @@ describe('the settings menu', () => {
   ])('titles its sections in capitals in %s', async (language, titles) => {
     await renderMenu(makeRoot().rootStore, language);
     expect(headers()).toEqual(titles);
-    expect(screen.getByText(`v${APPLICATION_VERSION}`)).toBeOnTheScreen();
+    expect(screen.getByText('v1.5.0')).toBeOnTheScreen();
   });
 
   it('offers a visitor the login, which closes the menu and opens the dialog', async () => {
