@@ -70,6 +70,7 @@ function playbackRows(runs: PlaybackRun[]): BenchRow[] {
   const allSteps = runs.reduce((s, r) => s + r.stepsAfterFirst, 0);
   const allNames = runs.flatMap((r) => r.commitsAfterFirst.flatMap((c) => c.names));
   const allOutside = runs.flatMap((r) => r.commitsAfterFirst.flatMap((c) => c.outside));
+  const allStarts = runs.flatMap((r) => r.commitsAfterFirst.flatMap((c) => c.starts));
   const blankFirst = median(runs.map((r) => r.blank[0]));
   const blankAfter = median(runs.map((r) => r.blank[1]));
   const tag = `${families} families, median of ${runs.length}`;
@@ -112,6 +113,7 @@ function playbackRows(runs: PlaybackRun[]): BenchRow[] {
     },
     { name: 'browser: rendered per step, by name', value: perStep(allNames, allSteps) },
     { name: 'browser: outside renders per step, by name', value: perStep(allOutside, allSteps) },
+    { name: 'browser: renders start in, per step', value: perStep(allStarts, allSteps) },
   ];
 }
 

@@ -29,7 +29,17 @@
         (type.type && (type.type.displayName || type.type.name));
       if (name) return name;
     }
-    return 'Anonymous';
+    return undefined;
+  }
+
+  // Unnamed components are told by the nearest named one above them.
+  function labelOf(fiber) {
+    const own = nameOf(fiber);
+    if (own) return own;
+    for (let f = fiber.return; f; f = f.return) {
+      if (COMPONENT_TAGS.has(f.tag) && nameOf(f)) return 'anonymous in ' + nameOf(f);
+    }
+    return 'anonymous';
   }
 
   function storesOf(fiber) {
@@ -50,11 +60,37 @@
     return undefined;
   }
 
-  function insideAllowed(fiber) {
+  // The kit's portals render their content under the portal host, far from the view that owns
+  // it; the host's entries are keyed by the key their PortalConsumer holds.
+  function portalOwners(root) {
+    const owners = new Map();
+    const visit = (fiber) => {
+      for (let f = fiber; f; f = f.sibling) {
+        if (nameOf(f) === 'PortalConsumer' && f.stateNode && f.stateNode.key !== undefined) {
+          owners.set(String(f.stateNode.key), f);
+        }
+        if (f.child) visit(f.child);
+      }
+    };
+    visit(root);
+    return owners;
+  }
+
+  function insideAllowed(fiber, commit) {
     for (let f = fiber; f; f = f.return) {
       if (COMPONENT_TAGS.has(f.tag) && allowed.has(nameOf(f))) return true;
+      if (f.return && nameOf(f.return) === 'PortalManager' && f.key !== null) {
+        commit.owners = commit.owners || portalOwners(commit.root);
+        const owner = commit.owners.get(String(f.key));
+        return owner ? insideAllowed(owner, commit) : false;
+      }
     }
     return false;
+  }
+
+  function nearestComponent(fiber) {
+    for (let f = fiber.return; f; f = f.return) if (COMPONENT_TAGS.has(f.tag)) return f;
+    return undefined;
   }
 
   // A subtree whose child list is the previous one was not visited in this commit; its old
@@ -64,9 +100,13 @@
       const previous = f.alternate;
       const mount = mounting || !previous;
       if (COMPONENT_TAGS.has(f.tag) && (mount || (f.flags & PERFORMED_WORK) !== 0)) {
-        const name = nameOf(f);
+        const name = labelOf(f);
+        out.rendered.add(f);
         out.names.push(name);
-        if (!insideAllowed(f)) out.outside.push(name);
+        // Where a render started: nothing above it rendered in this commit.
+        const parent = nearestComponent(f);
+        if (!parent || !out.rendered.has(parent)) out.starts.push(name);
+        if (!insideAllowed(f, out)) out.outside.push(name);
       }
       if (f.child && (mount || f.child !== previous.child)) collect(f.child, mount, out);
     }
@@ -84,9 +124,10 @@
     },
     onScheduleFiberRoot() {},
     onCommitFiberRoot(_id, root) {
-      const out = { t: performance.now(), names: [], outside: [] };
+      const out = { t: performance.now(), names: [], outside: [], starts: [] };
+      const work = { ...out, root: root.current, rendered: new Set(), owners: undefined };
       try {
-        collect(root.current, false, out);
+        collect(root.current, false, work);
         if (!bench.stores) bench.stores = findStores(root.current);
       } catch (error) {
         out.error = String(error);

@@ -30,6 +30,8 @@ export interface Commit {
   t: number;
   names: string[];
   outside: string[];
+  /** Rendered components whose parent component did not render: where renders started. */
+  starts: string[];
   error?: string;
 }
 
