@@ -31,7 +31,7 @@ export const PasswordInput = observer(function PasswordInput({
             icon={store.passwordRevealIcon}
             onPress={() => store.onPasswordRevealPress()}
             accessibilityLabel={t('auth.password')}
-            accessibilityRole="togglebutton"
+            accessibilityRole="switch"
             accessibilityState={{ checked: !store.isTextEntrySecured }}
           />
         ) : undefined

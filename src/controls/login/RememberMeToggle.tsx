@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
 import { useStores } from '../../app/StoreContext';
@@ -16,6 +17,11 @@ export const RememberMeToggle = observer(function RememberMeToggle() {
       label={t('auth.stayLoggedIn')}
       status={authStore.shouldUserStayLoggedIn ? CheckBoxState.CHECKED : CheckBoxState.UNCHECKED}
       onPress={() => authStore.setShouldUserStayLoggedIn()}
+      labelStyle={styles.label}
     />
   );
+});
+
+const styles = StyleSheet.create({
+  label: { textAlign: 'left' },
 });

@@ -39,7 +39,7 @@ export const FlashesAnimationSlider = observer(function FlashesAnimationSlider()
           iconColor={colors.onPrimary}
           onPress={() => mapStore.toggleAnimatingInProgress()}
           accessibilityLabel={label}
-          accessibilityRole="togglebutton"
+          accessibilityRole="switch"
           accessibilityState={{ checked: mapStore.isAnimatingInProgress }}
         />
         <Slider

@@ -44,7 +44,7 @@ function bannerShowsIcon(
   );
 }
 
-const playButton = () => screen.getByRole('togglebutton', { name: 'Animation' });
+const playButton = () => screen.getByRole('switch', { name: 'Animation' });
 
 const slider = () => screen.getByTestId('animation-slider-track');
 
@@ -142,7 +142,7 @@ describe('the animation slider', () => {
     await act(async () => rootStore.mapStore.toggleAnimation());
     expect(slider().props).toMatchObject({ minimumValue: -24, maximumValue: 0, step: 1 });
     expect(rootStore.mapStore.isAnimatingInProgress).toBe(false);
-    expect(playButton().props.accessibilityState).toMatchObject({ checked: false });
+    expect(playButton()).not.toBeChecked();
   });
 
   it('pauses on a move by the user and stays at the chosen frame', async () => {
@@ -153,7 +153,7 @@ describe('the animation slider', () => {
     expect([mapStore.isAnimatingInProgress, mapStore.animatingProgress]).toEqual([true, -24]);
     await act(async () => jest.advanceTimersByTime(1200));
     expect(mapStore.animatingProgress).toBe(-22);
-    expect(playButton().props.accessibilityState).toMatchObject({ checked: true });
+    expect(playButton()).toBeChecked();
 
     await slide([-10, -5]);
     expect([mapStore.isAnimatingInProgress, mapStore.animatingProgress]).toEqual([false, -5]);
