@@ -115,10 +115,8 @@ describe('the weather menu', () => {
     const row = () => screen.getByRole('switch', { name: label });
     expect(row()).toBeChecked();
     await fireEvent.press(screen.getByText(label));
-    expect([rootStore.mapStore[flag], row().props.accessibilityState.checked]).toEqual([
-      false,
-      false,
-    ]);
+    expect(rootStore.mapStore[flag]).toBe(false);
+    expect(row()).not.toBeChecked();
     await fireEvent.press(screen.getByText(label));
     expect(rootStore.mapStore[flag]).toBe(true);
   });

@@ -36,7 +36,7 @@ const WeatherOption = observer(function WeatherOption({
       onPress={() => setFlag(mapStore, !value)}
       accessibilityRole="switch"
       accessibilityLabel={text}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
     >
       <Text>{text}</Text>
       <View pointerEvents="none">

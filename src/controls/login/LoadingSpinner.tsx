@@ -15,7 +15,7 @@ export const LoadingSpinner = observer(function LoadingSpinner({
       size={30}
       color={colors.primary}
       animating={store.isLoading}
-      accessibilityState={{ busy: store.isLoading }}
+      aria-busy={store.isLoading}
     />
   );
 });

@@ -32,7 +32,7 @@ export const PasswordInput = observer(function PasswordInput({
             onPress={() => store.onPasswordRevealPress()}
             accessibilityLabel={t('auth.password')}
             accessibilityRole="switch"
-            accessibilityState={{ checked: !store.isTextEntrySecured }}
+            aria-checked={!store.isTextEntrySecured}
           />
         ) : undefined
       }

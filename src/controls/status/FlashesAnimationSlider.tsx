@@ -40,7 +40,7 @@ export const FlashesAnimationSlider = observer(function FlashesAnimationSlider()
           onPress={() => mapStore.toggleAnimatingInProgress()}
           accessibilityLabel={label}
           accessibilityRole="switch"
-          accessibilityState={{ checked: mapStore.isAnimatingInProgress }}
+          aria-checked={mapStore.isAnimatingInProgress}
         />
         <Slider
           testID="animation-slider-track"

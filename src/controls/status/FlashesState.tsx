@@ -50,7 +50,7 @@ export const FlashesState = observer(function FlashesState() {
             animating={busy}
             hidesWhenStopped={false}
             color={colors.onPrimary}
-            accessibilityState={{ busy }}
+            aria-busy={busy}
           />
         </View>
       </View>

@@ -98,12 +98,12 @@ describe('the status banner', () => {
 
   it('turns its indicator only while frames download', async () => {
     const rootStore = await renderStatus();
-    const busy = () => screen.getByTestId('flashes-state-busy').props.accessibilityState?.busy;
-    expect(busy()).toBe(false);
+    const indicator = () => screen.getByTestId('flashes-state-busy');
+    expect(indicator()).not.toBeBusy();
     await act(async () => rootStore.mapStore.addDownloadingImage('flashes-3'));
-    expect(busy()).toBe(true);
+    expect(indicator()).toBeBusy();
     await act(async () => rootStore.mapStore.removeDownloadingImage('flashes-3'));
-    expect(busy()).toBe(false);
+    expect(indicator()).not.toBeBusy();
   });
 
   it.each([
