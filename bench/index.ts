@@ -1,9 +1,14 @@
 // Every benchmark of the project, printed as one table.
 import { runAnimationCycleBench, type BenchRow } from './animationCycle';
+import { runBrowserBench } from './browser';
 import { runDevserverBench } from './devserver';
 
 async function main() {
-  const rows: BenchRow[] = [...(await runAnimationCycleBench()), ...(await runDevserverBench())];
+  const rows: BenchRow[] = [
+    ...(await runAnimationCycleBench()),
+    ...(await runDevserverBench()),
+    ...(await runBrowserBench()),
+  ];
   console.table(
     rows.map(({ name, value, floor, ratio }) => ({
       name,
