@@ -9,7 +9,7 @@ import { APPLICATION_VERSION } from '../config/constants';
 import { CustomButton } from '../controls/CustomButton';
 import { IntroStore } from './IntroStore';
 import { Pagination } from './Pagination';
-import { HelpSlides, Updates } from './Slides';
+import { ControlsSlide, ExampleSlide, Updates, WeatherSlide, WelcomeSlide } from './Slides';
 
 // Fixed in both languages.
 const CLOSE_TEXT = 'ZAPRI';
@@ -21,6 +21,8 @@ export const Intro = observer(function Intro() {
   const insets = useSafeAreaInsets();
 
   if (!componentsStore.isIntroVisible) return null;
+  // The help pages take no page while only what is new is shown.
+  const { isHelpVisible } = componentsStore;
 
   const close = () => {
     introStore.setSliderIndex(0);
@@ -40,7 +42,11 @@ export const Intro = observer(function Intro() {
         onScroll={(event) => introStore.scrollChange(event)}
         testID="intro-strip"
       >
-        <HelpSlides />
+        {/* Each page a direct child: the web's paged strip snaps child by child. */}
+        {isHelpVisible && <WelcomeSlide />}
+        {isHelpVisible && <ControlsSlide />}
+        {isHelpVisible && <WeatherSlide />}
+        {isHelpVisible && <ExampleSlide />}
         <Updates />
       </ScrollView>
       <View style={[styles.centred, styles.dots]} pointerEvents="none">

@@ -1,8 +1,6 @@
-import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text as NativeText } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useStores } from '../app/StoreContext';
 import { APPLICATION_VERSION } from '../config/constants';
 import { useTranslation } from 'react-i18next';
 import { paragraphStyle, SlideWrapper } from './SlideWrapper';
@@ -14,22 +12,29 @@ const UPDATE_KEYS = [
   'intro.updates.update4',
 ] as const;
 
-/** The four help pages; they take no page while only what is new is shown. */
-export const HelpSlides = observer(function HelpSlides() {
-  const { componentsStore } = useStores();
+export function WelcomeSlide() {
   const { t } = useTranslation();
-  if (!componentsStore.isHelpVisible) return null;
+  return <SlideWrapper header={t('intro.welcome')} paragraph={t('intro.welcome-text')} />;
+}
+
+export function ControlsSlide() {
+  const { t } = useTranslation();
   return (
-    <>
-      <SlideWrapper header={t('intro.welcome')} paragraph={t('intro.welcome-text')} />
-      <SlideWrapper header={t('intro.controls')} paragraph={t('intro.controls-text')}>
-        <Text style={[paragraphStyle, styles.secondParagraph]}>{t('intro.controls-text2')}</Text>
-      </SlideWrapper>
-      <SlideWrapper header={t('intro.weather')} paragraph={t('intro.weather-text')} />
-      <SlideWrapper header={t('intro.example')} paragraph={t('intro.example-text')} />
-    </>
+    <SlideWrapper header={t('intro.controls')} paragraph={t('intro.controls-text')}>
+      <Text style={[paragraphStyle, styles.secondParagraph]}>{t('intro.controls-text2')}</Text>
+    </SlideWrapper>
   );
-});
+}
+
+export function WeatherSlide() {
+  const { t } = useTranslation();
+  return <SlideWrapper header={t('intro.weather')} paragraph={t('intro.weather-text')} />;
+}
+
+export function ExampleSlide() {
+  const { t } = useTranslation();
+  return <SlideWrapper header={t('intro.example')} paragraph={t('intro.example-text')} />;
+}
 
 export function Updates() {
   const { t } = useTranslation();
