@@ -158,19 +158,42 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
     const size = bundleSize(dist.app);
     const floorSize = bundleSize(dist.floor);
 
-    browser = await launchBrowser();
-    const cold: number[] = [];
-    const coldFloor: number[] = [];
-    for (let i = 0; i < COLD_RUNS; i++) {
-      cold.push(await coldStartToOverlay(browser, appUrl));
-      coldFloor.push(await coldStartToFirstPaint(browser, floorUrl));
-    }
-    const runs: PlaybackRun[] = [];
-    for (let i = 0; i < PLAYBACK_RUNS; i++)
-      runs.push(await runPlayback(browser, namedUrl, logFile));
+    const opened = await launchBrowser();
+    browser = opened;
+    // A journey that breaks (a changed label, a slow machine) costs its rows, not the table.
+    const attempt = async (what: string, measure: () => Promise<BenchRow[]>) => {
+      try {
+        return await measure();
+      } catch (error) {
+        const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+        return [{ name: `browser: ${what} failed`, value: message }];
+      }
+    };
+    const coldRows = await attempt('cold start', async () => {
+      const cold: number[] = [];
+      const coldFloor: number[] = [];
+      for (let i = 0; i < COLD_RUNS; i++) {
+        cold.push(await coldStartToOverlay(opened, appUrl));
+        coldFloor.push(await coldStartToFirstPaint(opened, floorUrl));
+      }
+      const coldMedian = median(cold);
+      const coldFloorMedian = median(coldFloor);
+      return [
+        {
+          name: `browser: cold start to first overlay picture (median of ${COLD_RUNS}; floor: bare app shown)`,
+          value: ms(coldMedian),
+          floor: ms(coldFloorMedian),
+          ratio: ratio(coldMedian, coldFloorMedian),
+        },
+      ];
+    });
+    const animationRows = await attempt('animation playback', async () => {
+      const runs: PlaybackRun[] = [];
+      for (let i = 0; i < PLAYBACK_RUNS; i++)
+        runs.push(await runPlayback(opened, namedUrl, logFile));
+      return playbackRows(runs);
+    });
 
-    const coldMedian = median(cold);
-    const coldFloorMedian = median(coldFloor);
     return [
       {
         name: 'browser: web bundle JS',
@@ -184,13 +207,8 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
         floor: kb(floorSize.gzip),
         ratio: ratio(size.gzip, floorSize.gzip),
       },
-      {
-        name: `browser: cold start to first overlay picture (median of ${COLD_RUNS}; floor: bare app shown)`,
-        value: ms(coldMedian),
-        floor: ms(coldFloorMedian),
-        ratio: ratio(coldMedian, coldFloorMedian),
-      },
-      ...playbackRows(runs),
+      ...coldRows,
+      ...animationRows,
     ];
   } finally {
     await browser?.close();
