@@ -4,6 +4,7 @@ import Modal from 'react-native-modal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../app/StoreContext';
+import { refreshMeasuredPositions } from '../platform/layoutRefresh';
 import { MenuWrapper } from './MenuWrapper';
 
 // The store gives shares of the window's width such as "60%".
@@ -38,6 +39,7 @@ export const MenuModal = observer(function MenuModal() {
       // The native driver cannot drive a swipe, so only the backdrop's fade uses it.
       useNativeDriverForBackdrop
       hideModalContentWhileAnimating
+      onModalShow={refreshMeasuredPositions}
       onBackButtonPress={close}
       onBackdropPress={close}
       onSwipeComplete={close}
