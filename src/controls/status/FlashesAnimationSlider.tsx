@@ -11,18 +11,27 @@ import { useStores } from '../../app/StoreContext';
 /** Play/pause and the scrubber over the 25 frames; any touch of the scrubber pauses. */
 export const FlashesAnimationSlider = observer(function FlashesAnimationSlider() {
   const { componentsStore, mapStore } = useStores();
-  const { t } = useTranslation();
-  const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
-  // The slider also reports the positions the timer moves it to; only a finger on it counts.
-  const isSliding = useRef(false);
-
   if (
     !mapStore.isAnimationEnabled ||
     componentsStore.isLoginDialogVisible ||
     componentsStore.isIntroVisible
   )
     return null;
+  // The position is read inside the portal, so a step redraws the slider alone.
+  return (
+    <Portal>
+      <SliderRow />
+    </Portal>
+  );
+});
+
+const SliderRow = observer(function SliderRow() {
+  const { mapStore } = useStores();
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  // The slider also reports the positions the timer moves it to; only a finger on it counts.
+  const isSliding = useRef(false);
 
   const commit = (value: number) => {
     mapStore.setAnimatingProgress(Math.round(value));
@@ -30,46 +39,44 @@ export const FlashesAnimationSlider = observer(function FlashesAnimationSlider()
   };
   const label = t('map.animation');
   return (
-    <Portal>
-      <View testID="animation-slider" style={[styles.row, { bottom: insets.bottom }]}>
-        <IconButton
-          icon={mapStore.animatingIcon}
-          size={30}
-          animated
-          iconColor={colors.onPrimary}
-          onPress={() => mapStore.toggleAnimatingInProgress()}
-          accessibilityLabel={label}
-          accessibilityRole="switch"
-          aria-checked={mapStore.isAnimatingInProgress}
-        />
-        <Slider
-          testID="animation-slider-track"
-          style={styles.slider}
-          minimumValue={-24}
-          maximumValue={0}
-          step={1}
-          // Past the last frame the timer still counts 1 and 2; the thumb rests at the end.
-          value={Math.min(mapStore.animatingProgress, 0)}
-          minimumTrackTintColor={colors.onPrimary}
-          maximumTrackTintColor={colors.primaryContainer}
-          thumbTintColor={colors.onPrimary}
-          onSlidingStart={() => {
-            isSliding.current = true;
-            // Stop the timer first, so its ticks cannot be taken for the finger's moves.
-            mapStore.toggleAnimatingInProgress(false);
-          }}
-          onValueChange={(value) => {
-            if (isSliding.current) commit(value);
-          }}
-          onSlidingComplete={(value) => {
-            isSliding.current = false;
-            commit(value);
-          }}
-          accessibilityLabel={label}
-          accessibilityValue={{ text: mapStore.timestampRange(t) }}
-        />
-      </View>
-    </Portal>
+    <View testID="animation-slider" style={[styles.row, { bottom: insets.bottom }]}>
+      <IconButton
+        icon={mapStore.animatingIcon}
+        size={30}
+        animated
+        iconColor={colors.onPrimary}
+        onPress={() => mapStore.toggleAnimatingInProgress()}
+        accessibilityLabel={label}
+        accessibilityRole="switch"
+        aria-checked={mapStore.isAnimatingInProgress}
+      />
+      <Slider
+        testID="animation-slider-track"
+        style={styles.slider}
+        minimumValue={-24}
+        maximumValue={0}
+        step={1}
+        // Past the last frame the timer still counts 1 and 2; the thumb rests at the end.
+        value={Math.min(mapStore.animatingProgress, 0)}
+        minimumTrackTintColor={colors.onPrimary}
+        maximumTrackTintColor={colors.primaryContainer}
+        thumbTintColor={colors.onPrimary}
+        onSlidingStart={() => {
+          isSliding.current = true;
+          // Stop the timer first, so its ticks cannot be taken for the finger's moves.
+          mapStore.toggleAnimatingInProgress(false);
+        }}
+        onValueChange={(value) => {
+          if (isSliding.current) commit(value);
+        }}
+        onSlidingComplete={(value) => {
+          isSliding.current = false;
+          commit(value);
+        }}
+        accessibilityLabel={label}
+        accessibilityValue={{ text: mapStore.timestampRange(t) }}
+      />
+    </View>
   );
 });
 

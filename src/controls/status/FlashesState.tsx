@@ -10,51 +10,59 @@ import { bannerBottomSpacing } from './bannerSpacing';
 
 /** The band at the bottom that names the time the map shows. */
 export const FlashesState = observer(function FlashesState() {
-  const { componentsStore, mapStore } = useStores();
+  const { componentsStore } = useStores();
+  if (componentsStore.isIntroVisible || componentsStore.isLoginDialogVisible) return null;
+  // What changes with every animation step is read inside the portal, so a step redraws the
+  // band alone and not the portal host with every other floating element.
+  return (
+    <Portal>
+      <FlashesStateBand />
+    </Portal>
+  );
+});
+
+const FlashesStateBand = observer(function FlashesStateBand() {
+  const { mapStore } = useStores();
   const { t } = useTranslation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  if (componentsStore.isIntroVisible || componentsStore.isLoginDialogVisible) return null;
-
   const text = mapStore.timestampRange(t);
   const busy = mapStore.areAnimationImagesDownloading;
   return (
-    <Portal>
-      <View
-        testID="flashes-state"
-        pointerEvents="box-none"
-        style={[
-          styles.band,
-          {
-            backgroundColor: colors.primary,
-            paddingBottom: bannerBottomSpacing(insets.bottom, mapStore.isAnimationEnabled),
-          },
-        ]}
-      >
-        <View style={styles.row} accessible accessibilityRole="summary" accessibilityLabel={text}>
-          <MaterialCommunityIcons
-            testID="flashes-state-icon"
-            name={mapStore.dateStateIcon as keyof typeof MaterialCommunityIcons.glyphMap}
-            size={20}
-            color={colors.onPrimary}
-          />
-          <View style={[styles.divider, { backgroundColor: colors.onPrimary }]} />
-          <View style={styles.textArea}>
-            <Text variant="titleSmall" style={{ color: colors.onPrimary }}>
-              {text}
-            </Text>
-          </View>
-          <ActivityIndicator
-            testID="flashes-state-busy"
-            size={15}
-            animating={busy}
-            hidesWhenStopped={false}
-            color={colors.onPrimary}
-            aria-busy={busy}
-          />
+    <View
+      testID="flashes-state"
+      pointerEvents="box-none"
+      style={[
+        styles.band,
+        {
+          backgroundColor: colors.primary,
+          paddingBottom: bannerBottomSpacing(insets.bottom, mapStore.isAnimationEnabled),
+        },
+      ]}
+    >
+      <View style={styles.row} accessible accessibilityRole="summary" accessibilityLabel={text}>
+        <MaterialCommunityIcons
+          testID="flashes-state-icon"
+          name={mapStore.dateStateIcon as keyof typeof MaterialCommunityIcons.glyphMap}
+          size={20}
+          color={colors.onPrimary}
+        />
+        <View style={[styles.divider, { backgroundColor: colors.onPrimary }]} />
+        <View style={styles.textArea}>
+          <Text variant="titleSmall" style={{ color: colors.onPrimary }}>
+            {text}
+          </Text>
         </View>
+        <ActivityIndicator
+          testID="flashes-state-busy"
+          size={15}
+          animating={busy}
+          hidesWhenStopped={false}
+          color={colors.onPrimary}
+          aria-busy={busy}
+        />
       </View>
-    </Portal>
+    </View>
   );
 });
 
