@@ -60,6 +60,8 @@ async function main() {
           E2E_WEB_URL: webUrl,
           E2E_MAP_URL: mapUrl,
           E2E_REQUEST_LOG: logFile,
+          // The journeys work out local midnights and the six-hour window on the browser's clock.
+          TZ: 'Europe/Ljubljana',
         },
       },
     );

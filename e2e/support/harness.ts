@@ -61,11 +61,21 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
+export const VIEWPORT = { width: 412, height: 860 };
+/** The day boundaries of the archive are local midnights, so the browser keeps Slovenia's clock. */
+export const TIME_ZONE = 'Europe/Ljubljana';
+
 /** A page in a fresh profile: nothing stored, as on a first start. */
 export async function openApp(
-  viewport = { width: 412, height: 860 },
+  viewport = VIEWPORT,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await (await getBrowser()).newContext({ viewport, locale: 'en-GB' });
+  const context = await (
+    await getBrowser()
+  ).newContext({
+    viewport,
+    locale: 'en-GB',
+    timezoneId: TIME_ZONE,
+  });
   const page = await context.newPage();
   await page.goto(APP_URL);
   return { context, page };
