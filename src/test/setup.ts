@@ -30,3 +30,15 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+
+// The kit's own animations (check boxes, the sheet, the calendar's year list) finish after a
+// test's last act; their late updates say nothing about our code.
+const LIBRARY_ANIMATED_VIEWS = new Set(['Animated(View)', 'VirtualizedList']);
+const error = console.error.bind(console);
+jest.spyOn(console, 'error').mockImplementation((message?: unknown, ...rest: unknown[]) => {
+  const isActNoise =
+    typeof message === 'string' &&
+    message.includes('not wrapped in act') &&
+    LIBRARY_ANIMATED_VIEWS.has(String(rest[0]));
+  if (!isActNoise) error(message, ...rest);
+});
