@@ -184,7 +184,10 @@ export function WmsTileLayer({ urlTemplate, zIndex, tileSize, opacity }: WmsTile
   const { map, pane } = useWebMap();
   useEffect(() => {
     // Tiles keep the 256-pixel grid; a larger tile size only asks for a sharper picture.
-    const layer = new (WmsLayer as unknown as new (options: L.TileLayerOptions) => L.TileLayer)({
+    // The address comes from getTileUrl, but the options are still TileLayer's second argument.
+    const layer = new (
+      WmsLayer as unknown as new (url: string, options: L.TileLayerOptions) => L.TileLayer
+    )('', {
       pane: pane(zIndex),
       opacity: opacity ?? 1,
       maxZoom: 20,
