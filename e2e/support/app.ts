@@ -1,7 +1,7 @@
 // What the journeys do to the app and read back from it and from the request log.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { MAP_URL, readRequests, waitFor, type LoggedRequest } from './harness';
 
@@ -205,4 +205,19 @@ export async function isBusy(page: Page): Promise<boolean> {
 /** The status banner's text. */
 export function bannerText(page: Page): Promise<string | null> {
   return page.getByRole('region').first().getAttribute('aria-label');
+}
+
+const BOX_GLYPHS: Record<string, 'true' | 'false' | 'mixed'> = {
+  '\u{f0132}': 'true', // checkbox-marked
+  '\u{f0131}': 'false', // checkbox-blank-outline
+  '\u{f0375}': 'mixed', // minus-box
+};
+
+/** A check box row's state as announced, or else as drawn: the web build does not yet announce
+ * the rows' state, so the box's icon tells it. */
+export async function boxState(row: Locator): Promise<'true' | 'false' | 'mixed' | undefined> {
+  const announced = await row.getAttribute('aria-checked');
+  if (announced === 'true' || announced === 'false' || announced === 'mixed') return announced;
+  const glyph = (await row.getByRole('img').first().textContent()) ?? '';
+  return BOX_GLYPHS[glyph.trim()];
 }
