@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -12,8 +12,9 @@ export const DarkDimOverlaySettings = observer(function DarkDimOverlaySettings()
   const { t } = useTranslation();
   const { colors } = useTheme();
   // While the thumb is held the slider keeps the value it started from: feeding every move
-  // back into `value` makes the thumb jump.
-  const heldFrom = useRef<number | undefined>(undefined);
+  // back into `value` makes the thumb jump. A flag of this view, so a release redraws the
+  // slider with the stored value.
+  const [heldFrom, setHeldFrom] = useState<number | undefined>(undefined);
   const label = t('settings.darkDim');
   return (
     <View style={styles.root}>
@@ -22,13 +23,11 @@ export const DarkDimOverlaySettings = observer(function DarkDimOverlaySettings()
         minimumValue={0}
         maximumValue={1}
         step={0.1}
-        value={heldFrom.current ?? mapStore.darkDimOverlay}
-        onSlidingStart={(value) => {
-          heldFrom.current = value;
-        }}
+        value={heldFrom ?? mapStore.darkDimOverlay}
+        onSlidingStart={setHeldFrom}
         onValueChange={(value) => mapStore.setDarkDimOverlay(roundToStep(value))}
         onSlidingComplete={(value) => {
-          heldFrom.current = undefined;
+          setHeldFrom(undefined);
           mapStore.setDarkDimOverlay(roundToStep(value));
         }}
         minimumTrackTintColor={colors.primary}

@@ -201,6 +201,8 @@ describe('the settings menu', () => {
     // While held, the thumb is not fed its own moves back.
     expect(slider().props.value).toBe(0.5);
     await report('SlidingComplete', moved);
+    // Released, it shows the stored value again (the kit hands 0 on as no value).
+    expect(slider().props.value).toBe(stored === 0 ? undefined : stored);
     const overlays = screen.queryAllByTestId('Overlay');
     expect(overlays).toHaveLength(drawn ? 1 : 0);
     if (drawn) expect(overlays[0]!.props.opacity).toBe(stored);
