@@ -96,7 +96,13 @@ describe('the settings menu', () => {
         mapStore.toggleAnimatingInProgress(true);
       },
     ],
-    ['archive mode', ({ mapStore }) => mapStore.setFlashesArchiveTimestamp(new Date(2020, 1, 2))],
+    [
+      'archive mode',
+      ({ mapStore }) => {
+        mapStore.setArchiveTempTimestamp(new Date(2020, 1, 2));
+        mapStore.setFlashesArchiveTimestamp(new Date(2020, 1, 2));
+      },
+    ],
   ])('logs out of %s back to a visitor on live data', async (_, enterMode) => {
     const { rootStore, credentialItems } = makeRoot();
     await rootStore.authStore.restored;
@@ -116,6 +122,7 @@ describe('the settings menu', () => {
     expect(mapStore.isAnimatingInProgress).toBe(false);
     expect(mapStore.animatingInterval).toBeUndefined();
     expect(mapStore.isArchive).toBe(false);
+    expect(mapStore.archiveTempTimestamp).toBeUndefined();
     expect(gisStore.selectedGeoLayers).toEqual([]);
     // The menu stays, now in its visitor form.
     expect(componentsStore.isSettingsMenuVisible).toBe(true);

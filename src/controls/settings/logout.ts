@@ -7,5 +7,7 @@ export function logout({ authStore, webServiceClient, mapStore, gisStore }: Root
   webServiceClient.removeAuthorization();
   mapStore.setAnimationEnabled(false);
   mapStore.setFlashesArchiveTimestamp(undefined);
+  // The archive menu would otherwise open in live mode with the old day still marked.
+  mapStore.setArchiveTempTimestamp(undefined);
   gisStore.setSelectedGeoLayers([]);
 }
