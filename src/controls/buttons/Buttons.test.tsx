@@ -2,7 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { impactAsync } from 'expo-haptics';
 import { StyleSheet, Vibration } from 'react-native';
 
+import { lightColors } from '../../app/palettes';
 import type { RootStore } from '../../app/RootStore';
+import { INITIAL_REGION } from '../../config/constants';
 import { makeRightsAnswer } from '../../test/fixtures';
 import { actAsPlatform, glyph, makeControlsRoot, renderControls } from '../testSupport';
 import { ButtonsGroupLeft } from './ButtonsGroupLeft';
@@ -14,6 +16,8 @@ jest.mock('expo-haptics', () => ({
 }));
 
 type Mode = 'live' | 'animation' | 'archive';
+
+type IconName = Parameters<typeof glyph>[0];
 
 function enterMode(rootStore: RootStore, mode: Mode) {
   if (mode === 'animation') rootStore.mapStore.toggleAnimation();
@@ -85,6 +89,48 @@ describe('the control buttons', () => {
     expect(
       within(button).getByText(glyph(icon as 'layers'), { includeHiddenElements: true }),
     ).toBeTruthy();
+  });
+
+  it.each<[string, string, IconName, (root: RootStore) => void]>([
+    ['My location', 'away from the phone', 'crosshairs-gps', () => undefined],
+    [
+      'My location',
+      'centred on the phone',
+      'map-outline',
+      (root) =>
+        root.mapStore.setUserLocationCoordinates({
+          latitude: INITIAL_REGION.latitude,
+          longitude: INITIAL_REGION.longitude,
+        }),
+    ],
+    ['Objects', 'closed', 'layers-outline', () => undefined],
+    ['Objects', 'open', 'layers', (root) => root.componentsStore.setObjectsMenuVisible(true)],
+    ['Weather', 'closed', 'weather-lightning-rainy', () => undefined],
+    ['Settings', 'closed', 'cog-outline', () => undefined],
+    ['Settings', 'open', 'cog', (root) => root.componentsStore.setSettingsMenuVisible(true)],
+  ])('the right button %s (%s) shows %s', async (label, _state, icon, arrange) => {
+    const rootStore = await renderButtons({ loggedIn: true });
+    await act(async () => arrange(rootStore));
+    const button = screen.getByRole('button', { name: label });
+    expect(within(button).queryByText(glyph(icon), { includeHiddenElements: true })).not.toBeNull();
+  });
+
+  it('draws the icon and the label in the primary-container colour, the label shadowed', async () => {
+    await renderButtons({ loggedIn: false });
+    const weather = screen.getByRole('button', { name: 'Weather' });
+    const icon = within(weather).getByText(glyph('weather-lightning-rainy'), {
+      includeHiddenElements: true,
+    });
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
+      fontSize: 25,
+      color: lightColors.primaryContainer,
+    });
+    await fireEvent(weather, 'longPress');
+    expect(StyleSheet.flatten(screen.getByText('Weather').props.style)).toMatchObject({
+      color: lightColors.primaryContainer,
+      textShadowColor: 'black',
+      textShadowRadius: 10,
+    });
   });
 
   it('hides every button under the intro and the right column under the login dialog', async () => {

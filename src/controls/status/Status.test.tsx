@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as SafeArea from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import type { RootStore } from '../../app/RootStore';
 import { makeRightsAnswer } from '../../test/fixtures';
 import { actAsPlatform, glyph, makeControlsRoot, renderControls } from '../testSupport';
 import { FlashesAnimationSlider } from './FlashesAnimationSlider';
 import { FlashesState } from './FlashesState';
+import { Logo } from './Logo';
 
 // 14:37 on 5 June 2024, so the state time is 14:30.
 const NOW = new Date(2024, 5, 5, 14, 37, 52);
@@ -185,5 +186,23 @@ describe('the animation slider', () => {
     });
     expect(screen.getByText('5.6.2024 14:15 - 14:30')).toBeTruthy();
     expect(slider().props.value ?? 0).toBe(0);
+  });
+});
+
+describe('the logo', () => {
+  it.each([
+    // The lower edge 30 below both insets.
+    ['its lower edge 30 below both insets', 24, 300, 24 + 300 + 30],
+    // Where that would reach under the status bar its top edge stays just below it.
+    ['clear of the status bar', 24, 48, undefined],
+  ])('keeps %s', async (_rule, top, bottom, lowerEdge) => {
+    jest.spyOn(SafeArea, 'useSafeAreaInsets').mockReturnValue({ top, bottom, left: 0, right: 0 });
+    const { rootStore } = makeControlsRoot();
+    await renderControls(<Logo />, rootStore);
+    const style = StyleSheet.flatten(screen.getByLabelText('Tarvix').props.style);
+    const width = Dimensions.get('window').width / 2;
+    expect(style).toMatchObject({ left: 15, width, opacity: 0.8 });
+    expect(style.height).toBeCloseTo(width / 2.22);
+    expect(Number(style.top)).toBeCloseTo(lowerEdge === undefined ? top : lowerEdge - width / 2.22);
   });
 });
