@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import * as SafeArea from 'react-native-safe-area-context';
 
 import type { RootStore } from '../app/RootStore';
 import { makeRightsAnswer } from '../test/fixtures';
@@ -50,6 +51,21 @@ describe('the menu sheet', () => {
       animationIn: 'slideInRight',
       swipeDirection: 'right',
       propagateSwipe: true,
+    });
+  });
+
+  it('lays its backdrop over the whole screen, status bar and navigation area included', async () => {
+    jest
+      .spyOn(SafeArea, 'useSafeAreaInsets')
+      .mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+    const rootStore = await renderSheet();
+    await act(async () => openMenu(rootStore, 'weather'));
+    const { width, height } = Dimensions.get('window');
+    expect(screen.getByTestId('menu-sheet').props).toMatchObject({
+      deviceWidth: width,
+      deviceHeight: height + 24 + 48,
+      statusBarTranslucent: true,
+      hideModalContentWhileAnimating: true,
     });
   });
 

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Keyboard, StyleSheet, type KeyboardEvent } from 'react-native';
 
 import { makeRightsAnswer } from '../../test/fixtures';
 import type { FakeRoute } from '../../test/fakes/fakeWebService';
@@ -110,11 +111,16 @@ describe('the login dialog', () => {
     expect(screen.getByTestId('password-input').props.secureTextEntry).toBe(true);
   });
 
-  it('wipes and masks the password when left with Back', async () => {
+  it.each<[string, () => ReturnType<typeof screen.getByTestId>]>([
+    ['Back', () => screen.getByRole('button', { name: 'Back' })],
+    ['a tap outside', () => screen.getByTestId('login-dialog-backdrop')],
+  ])('wipes and masks the password when left with %s', async (_way, leave) => {
     const { rootStore } = await openDialog();
     await type('demo', 'secret');
     await fireEvent.press(screen.getByTestId('password-reveal'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(leave());
+    // The kit's dialog reports a dismissal once its fade has run.
+    await waitFor(() => expect(rootStore.componentsStore.isLoginDialogVisible).toBe(false));
     expect(screen.queryByTestId('login-dialog')).toBeNull();
     await act(async () => rootStore.componentsStore.setLoginDialogVisible(true));
     expect(screen.getByTestId('username-input').props.value).toBe('demo');
@@ -122,6 +128,25 @@ describe('the login dialog', () => {
       value: '',
       secureTextEntry: true,
     });
+  });
+
+  it('keeps the space of the on-screen keyboard free while it shows', async () => {
+    const listeners = new Map<string, (event: KeyboardEvent) => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      listeners.set(name, listener);
+      const remove = () => void listeners.delete(name);
+      return { remove } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    await openDialog();
+    const bottom = () =>
+      StyleSheet.flatten(screen.getByTestId('login-dialog-frame').props.style).bottom;
+    expect(bottom()).toBe(0);
+    await act(async () =>
+      listeners.get('keyboardDidShow')?.({ endCoordinates: { height: 300 } } as KeyboardEvent),
+    );
+    expect(bottom()).toBe(300);
+    await act(async () => listeners.get('keyboardDidHide')?.({} as KeyboardEvent));
+    expect(bottom()).toBe(0);
   });
 
   it('stores the stay-logged-in choice on the press, even when left with Back', async () => {

@@ -48,7 +48,11 @@ export const LoginDialog = observer(function LoginDialog() {
   const close = () => componentsStore.setLoginDialogVisible(false);
   return (
     <Portal>
-      <View style={[styles.container, { bottom: keyboardHeight }]} pointerEvents="box-none">
+      <View
+        testID="login-dialog-frame"
+        style={[styles.container, { bottom: keyboardHeight }]}
+        pointerEvents="box-none"
+      >
         <Dialog visible onDismiss={close} style={styles.dialog} testID="login-dialog">
           <Dialog.Content>
             <Text
