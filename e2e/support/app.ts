@@ -77,18 +77,17 @@ export function seconds(date: Date): number {
   return Math.floor(date.getTime() / 1000);
 }
 
-/** The start of the quarter-hour on the local clock. */
+/** The start of the quarter-hour on the local clock, stepped back in real time (as the app does, so the repeated autumn hour stays right). */
 export function quarterHourOf(ms: number): Date {
   const date = new Date(ms);
-  date.setMinutes(date.getMinutes() - (date.getMinutes() % 15), 0, 0);
-  return date;
+  const past =
+    (date.getMinutes() % 15) * 60_000 + date.getSeconds() * 1000 + date.getMilliseconds();
+  return new Date(ms - past);
 }
 
-/** Six hours back on the local clock. */
+/** The live window is six hours of real time, also across a daylight-saving change. */
 export function sixHoursBefore(date: Date): Date {
-  const from = new Date(date.getTime());
-  from.setHours(from.getHours() - 6);
-  return from;
+  return new Date(date.getTime() - 6 * 3600_000);
 }
 
 export function parseBox(text: string): {
