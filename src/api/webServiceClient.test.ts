@@ -144,6 +144,16 @@ describe('the web-service client', () => {
     ]);
   });
 
+  it('starts with no default header and adds none of its own to a request', async () => {
+    const client = makeClient();
+    expect(client.defaultHeaders).toEqual({});
+    await client.get('/json');
+    client.setAuthorizationKey('a2V5');
+    expect(client.defaultHeaders).toEqual({ Authorization: 'Basic a2V5' });
+    await client.get('/json');
+    expect(seen.map((request) => request.headers.accept)).toEqual([undefined, undefined]);
+  });
+
   it('keeps the header on its own instance, never on the library defaults', async () => {
     const client = makeClient();
     client.setAuthorizationKey('c2VjcmV0OmtleQ==');

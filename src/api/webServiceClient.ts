@@ -39,6 +39,8 @@ export class WebServiceClient {
     this.baseAddress = baseAddress;
     // The headers live on this instance only, so picture and tile requests never carry them.
     this.http = create({ baseURL: baseAddress, ...(adapter ? { adapter } : {}) });
+    // The library brings its own Accept default; requests carry only the headers set here.
+    delete this.http.defaults.headers.common.Accept;
   }
 
   /** The instance's default headers, added to every request when it is issued. */
