@@ -69,6 +69,41 @@ describe('rights from an answer', () => {
     expect(rightsFromAnswer(makeRightsAnswer())).toEqual(makeRights());
   });
 
+  const NO_RIGHTS = {
+    clouds: false,
+    geoItems: false,
+    flashes: false,
+    flashesDensity: false,
+    flashesHeatmap: false,
+    rainfall: false,
+    animation: false,
+    archive: false,
+  };
+
+  it('gives a visitor the heatmap and rainfall only, up to zoom 11', () => {
+    expect(DEFAULT_RIGHTS).toEqual({
+      ...NO_RIGHTS,
+      flashesHeatmap: true,
+      rainfall: true,
+      maxZoomLevel: 11,
+    });
+  });
+
+  // The service's own key names, written out so a misspelt key cannot hide behind a shared table.
+  it.each([
+    ['clouds', 'mtarvix.clouds'],
+    ['geoItems', 'mtarvix.geoitems'],
+    ['flashes', 'mtarvix.flashes'],
+    ['flashesDensity', 'mtarvix.flashes.density'],
+    ['flashesHeatmap', 'mtarvix.flashes.heatmap'],
+    ['rainfall', 'mtarvix.rainfall'],
+    ['animation', 'mtarvix.animation'],
+    ['archive', 'mtarvix.archive'],
+  ])('grants %s from the entry %s alone', (right, key) => {
+    const body = { userProperties: { properties: { propertyMap: { [key]: { value: true } } } } };
+    expect(rightsFromAnswer(body)).toEqual({ ...NO_RIGHTS, [right]: true, maxZoomLevel: 17 });
+  });
+
   it('denies a right the answer lacks, even one a visitor has', () => {
     expect(rightsFromAnswer(makeRightsAnswer(['clouds', 'flashesHeatmap']))).toEqual({
       ...makeRights(),
