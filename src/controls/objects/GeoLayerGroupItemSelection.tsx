@@ -17,7 +17,7 @@ export const GeoLayerGroupItemSelection = observer(function GeoLayerGroupItemSel
       onPress={() => gisStore.toggleGeoLayerGroupShowOnMapProperty(geoLayerGroup)}
       accessibilityRole="checkbox"
       accessibilityLabel={geoLayerGroup.name}
-      accessibilityState={checkboxAccessibility(geoLayerGroup.showOnMap)}
+      aria-checked={checkboxAccessibility(geoLayerGroup.showOnMap).checked}
       style={styles.area}
     >
       <View style={styles.row}>

@@ -21,7 +21,7 @@ export const GeoLayerItem = observer(function GeoLayerItem({
       onPress={() => gisStore.toggleGeoLayerShowOnMapProperty(geoLayerGroup, geoLayer)}
       accessibilityRole="checkbox"
       accessibilityLabel={geoLayer.name}
-      accessibilityState={checkboxAccessibility(geoLayer.showOnMap)}
+      aria-checked={checkboxAccessibility(geoLayer.showOnMap).checked}
     >
       <View style={styles.row}>
         <View

@@ -14,7 +14,7 @@ function MapTypeItem({ item, onSelect }: { item: MapTypeEntry; onSelect: () => v
       onPress={onSelect}
       accessibilityRole="radio"
       accessibilityLabel={item.label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
     >
       <View style={[mapOptionStyle as ViewStyle, styles.row]}>
         <Text>{item.label}</Text>

@@ -16,7 +16,7 @@ export const SettingsOptionMyLocation = observer(function SettingsOptionMyLocati
       onPress={() => mapStore.setUserLocationVisible(!value)}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
     >
       <View style={[mapOptionStyle as ViewStyle, styles.row]}>
         <Text>{label}</Text>
