@@ -44,9 +44,31 @@ describe('the map view', () => {
     expect(rootStore.mapStore.userLocationCoordinates).toMatchObject({ latitude: 46.05 });
     expect(screen.getAllByTestId('Marker').map((m) => m.props.zIndex)).toEqual([80, 81]);
     await act(() => rootStore.mapStore.setUserLocationVisible(false));
+    await act(() => onUpdate({ coords: { latitude: 46.2, longitude: 14.6 } }));
     expect(screen.queryAllByTestId('Marker')).toEqual([]);
+    await act(() => rootStore.mapStore.setUserLocationVisible(true));
+    expect(screen.getAllByTestId('Marker').map((m) => m.props.coordinate)).toEqual([
+      { latitude: 46.2, longitude: 14.6 },
+      { latitude: 46.2, longitude: 14.6 },
+    ]);
     await unmount();
     expect(remove).toHaveBeenCalled();
+  });
+
+  it('ends the five-minute timer and the foreground subscription when removed', async () => {
+    const subscription = { remove: jest.fn() };
+    jest.spyOn(AppState, 'addEventListener').mockReturnValue(subscription);
+    jest.useFakeTimers();
+    try {
+      const { rootStore, unmount } = await renderMap();
+      const refresh = jest.spyOn(rootStore.mapStore, 'refreshFlashesStateTimestamp');
+      await unmount();
+      jest.advanceTimersByTime(TimeInMilliseconds.FIVE_MINUTES);
+      expect(refresh).not.toHaveBeenCalled();
+      expect(subscription.remove).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
@@ -77,7 +99,7 @@ describe('the map view', () => {
     ['live', false, true],
     ['archive', true, false],
   ])(
-    'in %s mode the five-minute tick refreshes the state time: %s',
+    'in %s mode (archive %s) the five-minute tick refreshes the state time: %s',
     async (_mode, archive, refreshed) => {
       jest.useFakeTimers();
       try {
@@ -113,9 +135,21 @@ describe('the map view', () => {
   it('limits zoom by the rights and reports region changes to the store and the cache', async () => {
     const { rootStore } = await renderMap();
     const map = screen.getByTestId('MapView');
-    expect(map.props).toMatchObject({ provider: 'google', minZoomLevel: 7, maxZoomLevel: 11 });
+    expect(map.props).toMatchObject({
+      provider: 'google',
+      minZoomLevel: 7,
+      maxZoomLevel: 11,
+      showsUserLocation: false,
+      showsMyLocationButton: false,
+      zoomControlEnabled: false,
+      showsCompass: false,
+      toolbarEnabled: false,
+      rotateEnabled: false,
+    });
     await grant(rootStore.authStore, {});
     expect(screen.getByTestId('MapView').props.maxZoomLevel).toBe(17);
+    await act(() => rootStore.authStore.resetUserRights());
+    expect(screen.getByTestId('MapView').props.maxZoomLevel).toBe(11);
 
     const clear = jest.spyOn(rootStore.mapStore, 'clearAnimationCache');
     const region = { latitude: 46, longitude: 15, latitudeDelta: 1, longitudeDelta: 1 };
@@ -128,6 +162,7 @@ describe('the map view', () => {
     ['standard', 0, []],
     ['none', 0, [-999999]],
     ['none', 0.3, [-999999]],
+    ['satellite', 1, []],
   ] as const)('with map type %s and dimming %s', async (mapType, dim, tiles) => {
     const { rootStore } = await renderMap();
     await act(() => {
@@ -137,5 +172,7 @@ describe('the map view', () => {
     expect(screen.queryAllByTestId('UrlTile').map((t) => t.props.zIndex)).toEqual(tiles);
     const dimming = screen.queryAllByTestId('Overlay').filter((o) => o.props.zIndex === 0);
     expect(dimming.map((o) => o.props.opacity)).toEqual(dim === 0 ? [] : [dim]);
+    await act(() => rootStore.mapStore.setMapType('standard'));
+    expect(screen.queryAllByTestId('UrlTile')).toEqual([]);
   });
 });
