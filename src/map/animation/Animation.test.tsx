@@ -150,4 +150,24 @@ describe('animation layers', () => {
     );
     expect(outlineFetches).toHaveLength(1);
   });
+
+  it('a paused animation fetches its frames again when the state time moves on', async () => {
+    jest.useFakeTimers({ now: new Date(2024, 5, 5, 12, 7), advanceTimers: true });
+    try {
+      const { mapStore, cache } = await setup();
+      await act(() => mapStore.setAnimationEnabled(true));
+      await settle();
+      const cloudsFetches = () =>
+        cache.downloads.filter((d) => d.path === mapStore.getCloudsCacheFilePath(0)).length;
+      expect(cloudsFetches()).toBe(1);
+
+      jest.setSystemTime(new Date(2024, 5, 5, 12, 16));
+      await act(() => mapStore.refreshFlashesStateTimestamp());
+      await settle();
+      expect(cloudsFetches()).toBe(2);
+      expect(overlayZIndexes()).toContain(CLOUDS);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -57,7 +57,9 @@ function makeFamilySelector(
     if (!family.right(authStore.userRights) || !family.isVisible(mapStore)) return null;
     const index = frameIndex(mapStore.animatingProgress);
     // A new key per index: each step makes a new frame view, which fetches its frame if needed.
-    return <FrameView key={`${family.name}-${index}`} index={index} />;
+    // The cache generation is in the key too: when the state time moves on, the cached frames
+    // are dropped, and a paused animation must fetch its frame again without a step.
+    return <FrameView key={`${family.name}-${index}-${mapStore.cacheGeneration}`} index={index} />;
   });
   Selector.displayName = displayName;
   return Selector;
