@@ -1,26 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readRequestLog, type LogEntry } from '../../devserver/requestLog';
 
-export interface LoggedRequest {
-  time: string;
-  listener: 'web' | 'map';
-  url: string;
-  status: number;
-  bytes: number;
-  ms: number;
-}
+export type LoggedRequest = LogEntry;
 
-export function readLog(file: string): LoggedRequest[] {
-  let text = '';
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch {
-    return [];
-  }
-  return text
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as LoggedRequest);
-}
+export const readLog = readRequestLog;
 
 /** Wall-clock time the request arrived: the log is written when the answer ends. */
 export function startedAt(entry: LoggedRequest): number {

@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { readRequestLog, type LogEntry } from '../../devserver/requestLog';
 import { launchBrowser } from './browser';
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8081';
@@ -9,28 +8,11 @@ export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8080';
 export const MAP_URL = process.env.E2E_MAP_URL ?? 'http://127.0.0.1:8090';
 const REQUEST_LOG = process.env.E2E_REQUEST_LOG ?? '';
 
-export interface LoggedRequest {
-  time: string;
-  listener: 'web' | 'map';
-  method: string;
-  url: string;
-  status: number;
-  bytes: number;
-}
+export type LoggedRequest = LogEntry;
 
 /** What the stand-in servers answered, from the request log. */
 export function readRequests(): LoggedRequest[] {
-  if (!REQUEST_LOG) return [];
-  let text = '';
-  try {
-    text = readFileSync(REQUEST_LOG, 'utf8');
-  } catch {
-    return [];
-  }
-  return text
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as LoggedRequest);
+  return REQUEST_LOG ? readRequestLog(REQUEST_LOG) : [];
 }
 
 /** Requests answered after a mark taken with `readRequests().length`. */
