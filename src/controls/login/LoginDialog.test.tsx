@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Keyboard, StyleSheet, type KeyboardEvent } from 'react-native';
 
 import { makeRightsAnswer } from '../../test/fixtures';
-import type { FakeRoute } from '../../test/fakes/fakeWebService';
+import { deferred, type FakeReply, type FakeRoute } from '../../test/fakes/fakeWebService';
 import { glyph, makeControlsRoot, renderControls } from '../testSupport';
 import { LoginDialog } from './LoginDialog';
 
@@ -160,6 +160,73 @@ describe('the login dialog', () => {
     expect(rootStore.authStore.shouldUserStayLoggedIn).toBe(true);
     expect(JSON.parse(storedItems.get('AuthPersistStore') ?? '{}')).toMatchObject({
       shouldUserStayLoggedIn: true,
+    });
+  });
+
+  describe('while a check is under way', () => {
+    const DEMO_HEADER = 'Basic ZGVtbzpkZW1vLWxpZ2h0bmluZw==';
+
+    async function openWithHeldChecks() {
+      const answers: ReturnType<typeof deferred<FakeReply>>[] = [];
+      const setup = await openDialog(() => {
+        const answer = deferred<FakeReply>();
+        answers.push(answer);
+        return answer.promise;
+      });
+      return { ...setup, answers };
+    }
+
+    const settleAll = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    it.each([
+      ['after', [1, 0]],
+      ['before', [0, 1]],
+    ])('a second press wins when the first, mistyped one is answered %s it', async (_, order) => {
+      const { rootStore, answers, requests } = await openWithHeldChecks();
+      await type('demo', 'typo');
+      await fireEvent.press(loginButton());
+      await type('demo', 'demo-lightning');
+      await fireEvent.press(loginButton());
+      await waitFor(() => expect(answers).toHaveLength(2));
+      const replies: FakeReply[] = [{ status: 401 }, { status: 200, body: makeRightsAnswer() }];
+      for (const i of order) await act(async () => answers[i]!.resolve(replies[i]!));
+      await settleAll();
+
+      expect(rootStore.authStore.loggedIn).toBe(true);
+      expect(rootStore.webServiceClient.authorization).toBe(DEMO_HEADER);
+      expect(requests.find((r) => r.path === CATALOGUE)?.authorization).toBe(DEMO_HEADER);
+      expect(screen.queryByText('Invalid username or password.')).toBeNull();
+    });
+
+    it('keeps the busy indicator while the newer check runs', async () => {
+      const { answers } = await openWithHeldChecks();
+      await type('demo', 'typo');
+      await fireEvent.press(loginButton());
+      await type('demo', 'demo-lightning');
+      await fireEvent.press(loginButton());
+      await waitFor(() => expect(answers).toHaveLength(2));
+      await act(async () => answers[0]!.resolve({ status: 401 }));
+      expect(screen.getByTestId('login-spinner').props['aria-busy']).toBe(true);
+    });
+
+    it.each<[string, FakeReply]>([
+      ['a refusal', { status: 401 }],
+      ['a success', { status: 200, body: makeRightsAnswer() }],
+    ])('leaving with Back makes %s count for nothing', async (_, reply) => {
+      const { rootStore, answers } = await openWithHeldChecks();
+      await type('demo', 'demo-lightning');
+      await fireEvent.press(loginButton());
+      await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(answers).toHaveLength(1));
+      expect(rootStore.webServiceClient.authorization).toBeUndefined();
+      await act(async () => answers[0]!.resolve(reply));
+      await settleAll();
+
+      expect(rootStore.authStore.loggedIn).toBe(false);
+      expect(rootStore.webServiceClient.authorization).toBeUndefined();
+      await act(async () => rootStore.componentsStore.setLoginDialogVisible(true));
+      expect(screen.queryByText('Invalid username or password.')).toBeNull();
+      expect(screen.getByTestId('login-spinner').props['aria-busy']).toBe(false);
     });
   });
 });

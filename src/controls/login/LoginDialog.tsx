@@ -39,7 +39,14 @@ export const LoginDialog = observer(function LoginDialog() {
     () =>
       reaction(
         () => componentsStore.isLoginDialogVisible,
-        () => store.resetPassword(),
+        (isVisible) => {
+          store.resetPassword();
+          if (!isVisible) {
+            // Leaving cancels a check under way, and no old message waits for the next opening.
+            store.cancelPendingLogin();
+            componentsStore.setLoginSnackbarVisible(false);
+          }
+        },
       ),
     [componentsStore, store],
   );

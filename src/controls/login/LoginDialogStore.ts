@@ -26,10 +26,15 @@ export class LoginDialogStore {
   passwordRevealIcon: PasswordRevealIcon = 'eye';
 
   private readonly services: LoginServices;
+  // Only the latest attempt may act on its answer: the user can press Login again, or leave.
+  private attempt = 0;
 
   constructor(services: LoginServices) {
     this.services = services;
-    makeAutoObservable<LoginDialogStore, 'services'>(this, { services: false });
+    makeAutoObservable<LoginDialogStore, 'services' | 'attempt'>(this, {
+      services: false,
+      attempt: false,
+    });
   }
 
   setLoading(isLoading: boolean) {
@@ -63,6 +68,14 @@ export class LoginDialogStore {
     this.passwordRevealIcon = 'eye';
   }
 
+  /** The dialog was left while a check was under way: its answer no longer counts. */
+  cancelPendingLogin() {
+    if (!this.isLoading) return;
+    this.attempt += 1;
+    this.setLoading(false);
+    this.services.removeAuthorization();
+  }
+
   /** Completes with true when the user is logged in; the actions keep this store free of others. */
   async onLoginPress(
     setAuthKeyAndUsername: (authKey: string, username: string) => void,
@@ -70,11 +83,14 @@ export class LoginDialogStore {
     setLoginSnackbarVisible: (isVisible: boolean, text?: string) => void,
     fetchGeoLayers: () => unknown,
   ): Promise<boolean> {
+    const attempt = ++this.attempt;
     this.setLoading(true);
     const username = this.username;
     const authKey = makeAuthKey(username, this.password);
     this.services.setAuthorizationKey(authKey);
     const result = await this.services.isUserAuthenticated();
+    // A newer attempt has put its own key on the client, or the dialog was left and took it off.
+    if (attempt !== this.attempt) return false;
     if (result.success) {
       setAuthKeyAndUsername(authKey, username);
       setUserRights(result.data);
