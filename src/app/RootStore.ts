@@ -6,7 +6,7 @@ import { AppStore } from '../i18n/AppStore';
 import type { CacheDirectory } from '../platform/cacheDirectory.types';
 import type { CredentialStorage } from '../platform/credentialStorage.types';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
-import type { Size } from '../platform/screen';
+import type { Size } from '../platform/screen.types';
 import { AuthStore } from '../stores/AuthStore';
 import { ComponentsStore } from '../stores/ComponentsStore';
 import { GisStore } from '../stores/GisStore';

@@ -11,6 +11,7 @@ import { OndrelBaseMapTile } from './OndrelBaseMapTile';
 import { RealtimeAndArchive } from './realtime/RealtimeAndArchive';
 import { SelectedObjectsTile } from './SelectedObjectsTile';
 import { useLiveTimeRefresh } from './useLiveTimeRefresh';
+import { useScreenSizeFollow } from './useScreenSizeFollow';
 import { UserLocationMarker } from './UserLocationMarker';
 import { useUserLocationWatch } from './useUserLocationWatch';
 
@@ -21,6 +22,7 @@ export const Map = observer(function Map() {
   mapStore.setupMapRef();
   useUserLocationWatch();
   useLiveTimeRefresh();
+  useScreenSizeFollow();
 
   return (
     <MapView

@@ -46,6 +46,15 @@ describe('bounds', () => {
   });
 });
 
+describe('picture size', () => {
+  it('follows a new display size', () => {
+    const { store } = makeStore();
+    expect(store.getOverlayProperties()).toContain('&width=400&height=900&');
+    store.setScreenSize({ width: 1280, height: 800 });
+    expect(store.getOverlayProperties()).toContain('&width=1024&height=640&');
+  });
+});
+
 describe('zoom', () => {
   const window = { width: 400, height: 800 };
 

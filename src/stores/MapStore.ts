@@ -93,6 +93,8 @@ export class MapStore {
   lastDownloadedFlashesFilename: string | undefined = undefined;
   lastDownloadedHeatmapFilename: string | undefined = undefined;
   rootStoreRef: RootStore;
+  /** The size pictures are requested for: the screen at start (the window on the web). */
+  screenSize: Size = { width: 0, height: 0 };
 
   readonly services: MapStoreServices;
   /** Settles when the stored settings have been applied. */
@@ -106,6 +108,7 @@ export class MapStore {
       cacheDirectory: services.cacheDirectory ?? cacheDirectory,
       screenSize: services.screenSize ?? readScreenSize(),
     };
+    this.screenSize = this.services.screenSize;
     this.frameCache = new FrameCache(this, this.services.cacheDirectory, ANIMATION_CACHE_FOLDER);
     makeAutoObservable(this, {
       rootStoreRef: false,
@@ -224,6 +227,10 @@ export class MapStore {
 
   setOverlaysHidden(areOverlaysHidden: boolean) {
     this.areOverlaysHidden = areOverlaysHidden;
+  }
+
+  setScreenSize(screenSize: Size) {
+    this.screenSize = screenSize;
   }
 
   setDarkDimOverlay(darkDimOverlay: number) {
@@ -381,14 +388,14 @@ export class MapStore {
   private get overlayRequestState(): OverlayRequestState {
     return {
       urlBbox: this.urlBbox,
-      screenSize: this.services.screenSize,
+      screenSize: this.screenSize,
       stateTime: this.flashesStateTimestamp,
       isArchive: this.isArchive,
     };
   }
 
   getOverlayProperties(factor: number = constants.OVERLAY_NO_RESIZE): string {
-    return overlayProperties(constants, this.urlBbox, this.services.screenSize, factor);
+    return overlayProperties(constants, this.urlBbox, this.screenSize, factor);
   }
 
   getFlashesOverlayUrl(): string {

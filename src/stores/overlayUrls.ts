@@ -1,5 +1,5 @@
 import type * as Constants from '../config/constants';
-import type { Size } from '../platform/screen';
+import type { Size } from '../platform/screen.types';
 import {
   archiveWindow,
   getAnimationDates,

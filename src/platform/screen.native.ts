@@ -1,9 +1,8 @@
 import { Dimensions } from 'react-native';
 
-export interface Size {
-  width: number;
-  height: number;
-}
+import type { Size } from './screen.types';
+
+export type { Size } from './screen.types';
 
 /** Read once: the stores size their requests by the size at start, not after rotation. */
 export function readScreenSize(): Size {
@@ -14,4 +13,9 @@ export function readScreenSize(): Size {
 export function readWindowSize(): Size {
   const { width, height } = Dimensions.get('window');
   return { width, height };
+}
+
+/** A phone's screen keeps its size; nothing to follow. */
+export function watchScreenSize(_listener: (size: Size) => void): () => void {
+  return () => undefined;
 }
