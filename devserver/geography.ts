@@ -1,4 +1,3 @@
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import { feature, mesh } from 'topojson-client';
 import countriesTopo from 'world-atlas/countries-50m.json';
 import landTopo from 'world-atlas/land-50m.json';
@@ -19,6 +18,13 @@ export interface Geography {
   borders: Path[];
   slovenia: Path[];
 }
+
+// The topology types as the client library takes them, so no second types package is needed.
+type Topology = Parameters<typeof mesh>[0];
+type GeometryCollection = Extract<
+  NonNullable<Parameters<typeof mesh>[1]>,
+  { type: 'GeometryCollection' }
+>;
 
 const SLOVENIA_ID = '705';
 
