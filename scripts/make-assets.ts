@@ -4,33 +4,9 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
-type Rgba = [number, number, number, number];
-type Point = [number, number];
+import { BLUE, BOLT, inside, YELLOW, type Point, type Rgba } from './bolt';
 
-const BLUE: Rgba = [0, 97, 163, 255];
-const YELLOW: Rgba = [255, 212, 0, 255];
 const CLEAR: Rgba = [0, 0, 0, 0];
-
-// The bolt in a unit square, clockwise from the top left corner.
-const BOLT: Point[] = [
-  [0.56, 0.08],
-  [0.72, 0.08],
-  [0.52, 0.42],
-  [0.7, 0.42],
-  [0.33, 0.94],
-  [0.45, 0.56],
-  [0.28, 0.56],
-];
-
-function inside([x, y]: Point, polygon: Point[]): boolean {
-  let hit = false;
-  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
-    const [xi, yi] = polygon[i];
-    const [xj, yj] = polygon[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
-  }
-  return hit;
-}
 
 /** `scale` is the bolt's share of the picture, centred; 4 × 4 samples per pixel smooth the edges. */
 function draw(size: number, background: Rgba, scale: number): PNG {

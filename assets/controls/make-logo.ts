@@ -5,27 +5,14 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
-type Rgba = [number, number, number, number];
-type Point = [number, number];
+import { BLUE, BOLT, inside, YELLOW, type Point, type Rgba } from '../../scripts/bolt';
 
-const BLUE: Rgba = [0, 97, 163, 255];
-const YELLOW: Rgba = [255, 212, 0, 255];
 const WHITE: Rgba = [255, 255, 255, 255];
 
 // Width over height is 2.22, as the logo is laid out.
 const WIDTH = 666;
 const HEIGHT = 300;
 const OUTLINE = 6;
-
-const BOLT: Point[] = [
-  [0.56, 0.08],
-  [0.72, 0.08],
-  [0.52, 0.42],
-  [0.7, 0.42],
-  [0.33, 0.94],
-  [0.45, 0.56],
-  [0.28, 0.56],
-];
 
 // 5 × 7 letters, one string per row.
 const LETTERS: Record<string, string[]> = {
@@ -36,16 +23,6 @@ const LETTERS: Record<string, string[]> = {
   I: ['#####', '..#..', '..#..', '..#..', '..#..', '..#..', '#####'],
   X: ['#...#', '#...#', '.#.#.', '..#..', '.#.#.', '#...#', '#...#'],
 };
-
-function inside([x, y]: Point, polygon: Point[]): boolean {
-  let hit = false;
-  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
-    const [xi, yi] = polygon[i];
-    const [xj, yj] = polygon[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
-  }
-  return hit;
-}
 
 // Which colour each pixel takes before the outline; undefined is clear.
 const ink: (Rgba | undefined)[] = new Array<Rgba | undefined>(WIDTH * HEIGHT);
