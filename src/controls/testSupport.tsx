@@ -29,7 +29,7 @@ export function actAsPlatform(os: 'ios' | 'android') {
   jest.replaceProperty(Platform, 'OS', os);
   jest
     .spyOn(Platform, 'select')
-    .mockImplementation(<T,>(spec: Partial<Record<string, T>>) =>
-      os in spec ? spec[os] : spec.default,
+    .mockImplementation(<T,>(values: Partial<Record<string, T>>) =>
+      os in values ? values[os] : values.default,
     );
 }
