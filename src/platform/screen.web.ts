@@ -15,9 +15,13 @@ export function readWindowSize(): Size {
   return { width, height };
 }
 
+/** Reports real changes only: resize events also come without one (e.g. sent to make views measure). */
 export function watchScreenSize(listener: (size: Size) => void): () => void {
-  const subscription = Dimensions.addEventListener('change', ({ window }) =>
-    listener({ width: window.width, height: window.height }),
-  );
+  let last = readWindowSize();
+  const subscription = Dimensions.addEventListener('change', ({ window }) => {
+    if (window.width === last.width && window.height === last.height) return;
+    last = { width: window.width, height: window.height };
+    listener(last);
+  });
   return () => subscription.remove();
 }
