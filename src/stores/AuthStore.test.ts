@@ -116,16 +116,7 @@ describe('rights from an answer', () => {
     });
   });
 
-  const NONE = makeRights({
-    clouds: false,
-    geoItems: false,
-    flashes: false,
-    flashesDensity: false,
-    flashesHeatmap: false,
-    rainfall: false,
-    animation: false,
-    archive: false,
-  });
+  const NONE = makeRights(NO_RIGHTS);
 
   it.each<[string, unknown]>([
     ['an empty body', ''],
