@@ -7,11 +7,6 @@ import { makeTestRootStore, render } from '../test/render';
 import { Intro } from './Intro';
 import { INTRO_PAGE_SIZE } from './IntroStore';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { version: '1.5.0' } },
-}));
-
 jest.mock('react-native-modal', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, default: (props: object) => <View {...props} /> };

@@ -42,3 +42,14 @@ jest.spyOn(console, 'error').mockImplementation((message?: unknown, ...rest: unk
     LIBRARY_ANIMATED_VIEWS.has(String(rest[0]));
   if (!isActNoise) error(message, ...rest);
 });
+
+// Tests see the version the build carries, as the app does.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { version } = require('../../app.config').default;
+  return {
+    ...actual,
+    __esModule: true,
+    default: { ...actual.default, expoConfig: { ...actual.default?.expoConfig, version } },
+  };
+});

@@ -11,11 +11,6 @@ import { makeGeoLayer, makeRightsAnswer } from '../../test/fixtures';
 import { makeTestRootStore, render } from '../../test/render';
 import { MenuModal } from '../MenuModal';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { version: '1.5.0' } },
-}));
-
 jest.mock('react-native-modal', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, default: (props: object) => <View {...props} /> };
