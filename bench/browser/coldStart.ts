@@ -1,36 +1,22 @@
 import type { Browser } from 'playwright-core';
 
-import { installProbe } from './probe';
+import { withProbedPage } from './probedPage';
 
 /** Navigation start to the first overlay picture loaded, in a fresh profile. */
-export async function coldStartToOverlay(browser: Browser, appUrl: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'en-GB',
-  });
-  try {
-    await installProbe(context);
-    const page = await context.newPage();
+export function coldStartToOverlay(browser: Browser, appUrl: string): Promise<number> {
+  return withProbedPage(browser, async (page) => {
     await page.goto(appUrl);
     await page.waitForFunction('window.__bench.firstOverlayLoad !== undefined', undefined, {
       timeout: 30_000,
     });
     return (await page.evaluate('window.__bench.firstOverlayLoad')) as number;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** Navigation start to the bare app's view on screen: its mount, or the first paint if that is later
  * (DOMContentLoaded stands in when nothing paints). */
-export async function coldStartToFirstPaint(browser: Browser, appUrl: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'en-GB',
-  });
-  try {
-    await installProbe(context);
-    const page = await context.newPage();
+export function coldStartToFirstPaint(browser: Browser, appUrl: string): Promise<number> {
+  return withProbedPage(browser, async (page) => {
     await page.goto(appUrl, { waitUntil: 'load' });
     await page.waitForFunction('window.__bench.rootMounted !== undefined', undefined, {
       timeout: 30_000,
@@ -44,7 +30,5 @@ export async function coldStartToFirstPaint(browser: Browser, appUrl: string): P
       const shown = paint ? paint.startTime : performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd;
       return Math.max(shown, window.__bench.rootMounted);
     })()`)) as number;
-  } finally {
-    await context.close();
-  }
+  });
 }

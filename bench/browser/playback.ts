@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { installProbe, type Commit, type Sampling } from './probe';
+import type { Commit, Sampling } from './probe';
+import { withProbedPage } from './probedPage';
 import { browserRequestsBetween, readLog, type LoggedRequest } from './requestLog';
 
 export const DEMO_USER = { username: 'demo', password: 'demo-lightning' };
@@ -42,18 +43,12 @@ async function switchedOnFamilies(page: Page): Promise<number[]> {
 }
 
 /** Logs in as the demo user, switches the animation on, plays two cycles and reads back the probe. */
-export async function runPlayback(
+export function runPlayback(
   browser: Browser,
   appUrl: string,
   logFile: string,
 ): Promise<PlaybackRun> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'en-GB',
-  });
-  try {
-    await installProbe(context);
-    const page = await context.newPage();
+  return withProbedPage(browser, async (page) => {
     await page.goto(appUrl);
     await logInAsDemo(page);
     await page.waitForFunction('window.__bench.stores !== undefined');
@@ -90,7 +85,5 @@ export async function runPlayback(
       stepsAfterFirst: sampling.steps[2] ?? 0,
       commitsAfterFirst: commits.filter((c) => c.t >= first.perf && c.t < second.perf),
     };
-  } finally {
-    await context.close();
-  }
+  });
 }
