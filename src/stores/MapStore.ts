@@ -11,6 +11,7 @@ import {
   type Region,
 } from '../config/constants';
 import type { TranslationKey } from '../i18n/en';
+import type { MapRef } from '../map/mapView/MapView.types';
 import { cacheDirectory } from '../platform/cacheDirectory';
 import type { CacheDirectory } from '../platform/cacheDirectory.types';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
@@ -29,14 +30,6 @@ import { createOverlayUrls, overlayProperties, type OverlayRequestState } from '
 import { isBoolean, isNumberBetween, isOneOf, persistFields } from './persist';
 import * as timeModel from './timeModel';
 import { FIRST_FRAME, roundTimeQuarterHour, sameInstant, type AnimationDates } from './timeModel';
-
-export interface MapHandle {
-  animateToRegion(region: Region, duration?: number): void;
-}
-
-export interface MapRef {
-  current: MapHandle | null;
-}
 
 export interface UserLocation {
   latitude: number;

@@ -9,8 +9,8 @@ import NativeMapView, {
   type Region as NativeRegion,
 } from 'react-native-maps';
 
-import type { MapHandle } from '../../stores/MapStore';
 import type {
+  MapHandle,
   GroundOverlayProps,
   MapMarkerProps,
   MapViewProps,

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { Region } from '../../config/constants';
-import type { MapHandle } from '../../stores/MapStore';
 import type { MapType } from '../../stores/mapTypes';
 
 export interface LatLng {
@@ -16,9 +15,18 @@ export type OverlayBounds = [[number, number], [number, number]];
 /** A picture by address (remote or file://) or a bundled asset. */
 export type OverlayImage = { uri: string } | number;
 
+/** The moves a store may make on the map, so it never holds the map view itself. */
+export interface MapHandle {
+  animateToRegion(region: Region, duration?: number): void;
+}
+
+export interface MapRef {
+  current: MapHandle | null;
+}
+
 export interface MapViewProps {
   /** Bound to the view so a store can move the map. */
-  mapRef?: { current: MapHandle | null };
+  mapRef?: MapRef;
   mapType: MapType;
   initialRegion: Region;
   minZoomLevel: number;

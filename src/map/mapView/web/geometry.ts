@@ -1,4 +1,4 @@
-import type { Region } from '../../config/constants';
+import type { Region } from '../../../config/constants';
 
 const EARTH_RADIUS = 6378137;
 const HALF_WORLD = Math.PI * EARTH_RADIUS;
