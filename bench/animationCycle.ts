@@ -4,7 +4,7 @@
 // few lines of showFrame below.
 import { observable } from 'mobx';
 
-import { getMap } from '../devserver/wms';
+import { wmsRequest } from '../devserver/wms';
 import { seedFromText } from '../devserver/weather/hash';
 import { looksLikeImage, type CacheDirectory } from '../src/platform/cacheDirectory.types';
 import {
@@ -73,7 +73,7 @@ function renderingDownloader(now: number) {
     download(url) {
       counts.requests += 1;
       const upstream = url.slice(url.indexOf('?url=') + 5).replaceAll('%26', '&');
-      const answer = getMap(new URL(upstream).searchParams, { seed, now: () => now });
+      const answer = wmsRequest(new URL(upstream).searchParams, { seed, now: () => now });
       counts.bytes += answer.body.length;
       const done =
         answer.status === 200 && looksLikeImage(answer.body)

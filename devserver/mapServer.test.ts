@@ -3,6 +3,7 @@ import { PNG } from 'pngjs';
 import { type DevServers, startDevServers } from './index';
 import { httpGet } from './testHttp';
 import { latToMercY, lonToMercX } from './render/viewport';
+import { WMS_LAYERS } from './wms/layers';
 
 // A summer afternoon with storms over the start region; the clock is fixed so pictures are stable.
 const NOW = Date.parse('2024-06-05T16:00:00Z');
@@ -88,6 +89,14 @@ describe('every layer draws a transparent PNG of the asked size', () => {
     // Never a solid picture: the data lies over the map.
     expect(drawnPixels(png)).toBeLessThan(317 * 211);
   });
+
+  it.each(WMS_LAYERS.flatMap((l) => l.styles.map((style) => [l.name, style])))(
+    'answers %s in style %s with only its required parameters',
+    async (layers, styles) => {
+      const png = await picture({ layers, styles, width: '64', height: '48' });
+      expect([png.width, png.height]).toEqual([64, 48]);
+    },
+  );
 
   it('accepts web-Mercator boxes under both names with keys in any case', async () => {
     const box = [lonToMercX(13), latToMercY(44), lonToMercX(17), latToMercY(48)].join(',');

@@ -3,11 +3,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Faults } from './faults';
 import { ADMIN_FAULTS_PATH, handleFaultAdmin, playFault, send } from './http';
 import { TileCache } from './render/basemap';
-import { getMap, serviceException, WmsError, type WmsContext } from './wms';
+import { wmsAnswer, type WmsAnswer, type WmsContext } from './wms';
 
 export const WMS_PATH = '/geoserver/mTarvix2/wms';
 const TILE_PATH = /^\/default\/(\d{1,2})\/(\d+)\/(\d+)\.png$/;
 const MAX_TILE_ZOOM = 19;
+
+/** The OGC services by path; each answers its query, a refusal included. */
+const OGC_SERVICES: Readonly<
+  Record<string, (query: URLSearchParams, ctx: WmsContext) => WmsAnswer>
+> = { [WMS_PATH]: wmsAnswer };
 
 export interface MapServerOptions extends WmsContext {
   faults: Faults;
@@ -30,19 +35,16 @@ export function mapServerHandler(
       send(res, 405, 'text/plain', 'method not allowed', { Allow: 'GET, HEAD', ...headers });
       return;
     }
-    if (url.pathname === WMS_PATH) {
-      const fault = options.faults.forGetMap(req.url ?? '');
+    const service = Object.hasOwn(OGC_SERVICES, url.pathname)
+      ? OGC_SERVICES[url.pathname]
+      : undefined;
+    if (service) {
+      const fault = url.pathname === WMS_PATH ? options.faults.forGetMap(req.url ?? '') : undefined;
       if (fault) {
         playFault(res, fault, headers);
         return;
       }
-      let answer;
-      try {
-        answer = getMap(url.searchParams, options);
-      } catch (e) {
-        if (!(e instanceof WmsError)) throw e;
-        answer = serviceException(e);
-      }
+      const answer = service(url.searchParams, options);
       send(res, answer.status, answer.contentType, answer.body, {
         'Cache-Control': 'no-cache',
         ...headers,
