@@ -15,6 +15,8 @@ const esmPackages = [
 ];
 
 module.exports = {
+  // The app's times are Ljubljana's; every run, `npx jest` included, gets the same clock zone.
+  globalSetup: '<rootDir>/scripts/jestGlobalSetup.js',
   reporters: ['default', '<rootDir>/scripts/summaryReporter.js'],
   projects: [
     {
