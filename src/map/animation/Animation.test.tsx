@@ -1,8 +1,9 @@
 import { act } from '@testing-library/react-native';
 
 import { OverlayIndex } from '../../config/constants';
-import { grant, overlayAt, overlayZIndexes, renderInMap, settle } from '../test/mapHarness';
 import { Animation } from './Animation';
+import { overlayAt, overlayZIndexes } from '../../test/queries';
+import { grant, renderInMap, settle } from '../../test/render';
 
 const { CLOUDS, RAINFALL, HEATMAP, FLASHES, BOUNDING_BOX } = OverlayIndex;
 
@@ -115,7 +116,7 @@ describe('animation layers', () => {
     const count = cache.downloads.length;
     await act(() => mapStore.setAnimatingProgress(b));
     await settle();
-    expect(overlayAt(HEATMAP)).toBe(frame);
+    expect(overlayAt(HEATMAP)).toBeSameObjectAs(frame);
     expect(cache.downloads.filter((d) => !d.path.includes('bounds'))).toHaveLength(count - 1);
   });
 
@@ -126,7 +127,7 @@ describe('animation layers', () => {
     const frame0 = overlayAt(HEATMAP);
     await act(() => mapStore.setAnimatingProgress(-24));
     await settle();
-    expect(overlayAt(HEATMAP)).not.toBe(frame0);
+    expect(overlayAt(HEATMAP)).not.toBeSameObjectAs(frame0);
     await act(() => mapStore.setAnimatingProgress(0));
     await settle();
     const heatmapFetches = cache.downloads.filter((d) => d.path.includes('heatmap'));
@@ -144,7 +145,7 @@ describe('animation layers', () => {
     expect(shownPath(BOUNDING_BOX)).toBe(mapStore.getBoundsCacheFilePath());
     await act(() => mapStore.setAnimatingProgress(-5));
     await settle();
-    expect(overlayAt(BOUNDING_BOX)).not.toBe(outline);
+    expect(overlayAt(BOUNDING_BOX)).not.toBeSameObjectAs(outline);
     const outlineFetches = cache.downloads.filter(
       (d) => d.path === mapStore.getBoundsCacheFilePath(),
     );

@@ -2,8 +2,9 @@ import { act } from '@testing-library/react-native';
 
 import { OverlayIndex } from '../../config/constants';
 import { DEFAULT_RIGHTS } from '../../stores/AuthStore';
-import { grant, overlayAt, overlayZIndexes, renderInMap } from '../test/mapHarness';
 import { RealtimeAndArchive } from './RealtimeAndArchive';
+import { overlayAt, overlayZIndexes } from '../../test/queries';
+import { grant, renderInMap } from '../../test/render';
 
 const { CLOUDS, RAINFALL, HEATMAP, FLASHES, BOUNDING_BOX } = OverlayIndex;
 const ALL = [CLOUDS, RAINFALL, HEATMAP, FLASHES, BOUNDING_BOX];
@@ -136,9 +137,9 @@ describe('live and archive overlays', () => {
     const { mapStore } = await setup();
     const first = overlayAt(BOUNDING_BOX);
     await act(() => mapStore.setBounds());
-    expect(overlayAt(BOUNDING_BOX)).toBe(first);
+    expect(overlayAt(BOUNDING_BOX)).toBeSameObjectAs(first);
     await act(() => mapStore.setAnimatingProgress(-3));
-    expect(overlayAt(BOUNDING_BOX)).not.toBe(first);
+    expect(overlayAt(BOUNDING_BOX)).not.toBeSameObjectAs(first);
   });
 
   it('holds the outline back while animation frames are still downloading', async () => {
