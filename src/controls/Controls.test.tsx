@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Controls } from './Controls';
-import { makeControlsRoot, renderControls } from './testSupport';
+import { makeControlsRoot, render } from '../test/render';
 
 const NO_PERMISSION =
   "Your location can't be displayed as you haven't provided the app with appropriate permissions";
 
 async function renderWithMessage() {
   const { rootStore } = makeControlsRoot();
-  await renderControls(<Controls />, rootStore);
+  await render(<Controls />, { rootStore });
   await act(async () => rootStore.componentsStore.setErrorSnackbarVisible(true));
   return rootStore.componentsStore;
 }

@@ -5,7 +5,7 @@ import * as SafeArea from 'react-native-safe-area-context';
 import type { RootStore } from '../app/RootStore';
 import { makeRightsAnswer } from '../test/fixtures';
 import { MenuModal } from './MenuModal';
-import { makeControlsRoot, renderControls } from './testSupport';
+import { makeControlsRoot, render } from '../test/render';
 
 // The library's sheet animates and measures; a host view with its props shows what we hand it.
 jest.mock('react-native-modal', () => {
@@ -26,7 +26,7 @@ function openMenu(rootStore: RootStore, menu: Menu) {
 async function renderSheet(rights?: Parameters<typeof makeRightsAnswer>[0]) {
   const { rootStore } = makeControlsRoot();
   if (rights !== undefined) rootStore.authStore.setUserRights(makeRightsAnswer(rights));
-  await renderControls(<MenuModal />, rootStore);
+  await render(<MenuModal />, { rootStore });
   return rootStore;
 }
 
@@ -101,7 +101,7 @@ describe('the weather menu', () => {
   ])('offers %s the rows %j under its title', async (who, rows, rights) => {
     const { rootStore } = makeControlsRoot();
     if (who !== 'a visitor') rootStore.authStore.setUserRights(makeRightsAnswer(rights));
-    await renderControls(<MenuModal />, rootStore);
+    await render(<MenuModal />, { rootStore });
     await act(async () => openMenu(rootStore, 'weather'));
     expect(screen.getByRole('header').props.children).toBe('WEATHER DATA');
     expect(screen.queryAllByRole('switch').map((row) => row.props.accessibilityLabel)).toEqual(

@@ -4,9 +4,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { TimeInMilliseconds } from '../config/constants';
 import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
-import { render } from '../test/render';
 import { Map } from './Map';
-import { grant } from './test/mapHarness';
+import { grant, render } from '../test/render';
 
 jest.mock('expo-location', () => ({
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied' },

@@ -1,9 +1,10 @@
 import { act } from '@testing-library/react-native';
 
-import { actAsPlatform } from '../controls/testSupport';
 import { makeGeoLayer } from '../test/fixtures';
-import { mapObjects, renderInMap } from './test/mapHarness';
 import { SelectedObjectsTile } from './SelectedObjectsTile';
+import { actAsPlatform } from '../test/platform';
+import { mapObjects } from '../test/queries';
+import { renderInMap } from '../test/render';
 
 // One layer per level: 0 always, 2 from zoom 10, 3 from zoom 14.
 const LAYERS = [

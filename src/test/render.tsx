@@ -1,4 +1,4 @@
-import { render as renderTree } from '@testing-library/react-native';
+import { act, render as renderTree } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
@@ -7,12 +7,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootStore, type RootStoreServices } from '../app/RootStore';
 import { StoreProvider } from '../app/StoreContext';
 import { buildAppTheme } from '../app/theme';
-import { LANGUAGE } from '../config/constants';
+import { APPLICATION_VERSION, INITIAL_REGION, LANGUAGE } from '../config/constants';
 import '../i18n/calendar';
 import { i18n } from '../i18n/i18n';
+import { MapView } from '../map/mapView/MapView';
+import { RIGHT_KEYS, type AuthStore } from '../stores/AuthStore';
+import { makeFakeCacheDirectory } from './fakes/cacheDirectory';
 import { makeFakeWebService, type FakeRoute } from './fakes/fakeWebService';
 import { makeMemoryCredentialStorage } from './fakes/memoryCredentialStorage';
 import { makeMemoryStorage } from './fakes/memoryStorage';
+import { makeRightsAnswer } from './fixtures';
 
 export interface TestRootStoreOptions {
   /** Answers of the fake web service by path, e.g. `{ '/tarvix/endpointInfo': { status: 401 } }`. */
@@ -44,6 +48,14 @@ export function makeTestRootStore({ routes, stored, services }: TestRootStoreOpt
     /** Every request the fake web service saw, with its Authorization header. */
     requests: web.requests,
   };
+}
+
+/** A fresh root store with the intro already seen, talking to an in-process web service. */
+export function makeControlsRoot(routes: Record<string, FakeRoute> = {}) {
+  const made = makeTestRootStore({ routes });
+  made.rootStore.componentsStore.setHelpVisible(false);
+  made.rootStore.componentsStore.setWhatsNewVersion(APPLICATION_VERSION);
+  return made;
 }
 
 export interface RenderOptions extends TestRootStoreOptions {
@@ -87,4 +99,34 @@ export async function render(ui: ReactElement, options: RenderOptions = {}) {
     credentialItems: made?.credentialItems,
     requests: made?.requests ?? [],
   };
+}
+
+/** Renders layer views inside the map stand-in, on a fresh root store with an in-memory cache. */
+export async function renderInMap(layers: ReactElement) {
+  const cache = makeFakeCacheDirectory();
+  const result = await render(
+    <MapView mapType="standard" initialRegion={INITIAL_REGION} minZoomLevel={7} maxZoomLevel={11}>
+      {layers}
+    </MapView>,
+    { services: { cacheDirectory: cache.directory } },
+  );
+  const { rootStore } = result;
+  await rootStore.mapStore.hydrated;
+  await rootStore.authStore.restored;
+  return { ...result, cache, mapStore: rootStore.mapStore, authStore: rootStore.authStore };
+}
+
+type RightName = keyof typeof RIGHT_KEYS;
+
+/** Logs the user in with every right but those turned off here. */
+export async function grant(authStore: AuthStore, rights: Partial<Record<RightName, boolean>>) {
+  const names = (Object.keys(RIGHT_KEYS) as RightName[]).filter((name) => rights[name] !== false);
+  await act(() => authStore.setUserRights(makeRightsAnswer(names)));
+}
+
+/** Lets downloads and other promise work settle. */
+export async function settle() {
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  });
 }

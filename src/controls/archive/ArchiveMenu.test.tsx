@@ -5,9 +5,8 @@ import type { TestInstance } from 'test-renderer';
 import type { RootStore } from '../../app/RootStore';
 import { LANGUAGE } from '../../config/constants';
 import { buildAppTheme } from '../../app/theme';
-import { render } from '../../test/render';
 import { MenuModal } from '../MenuModal';
-import { makeControlsRoot } from '../testSupport';
+import { makeControlsRoot, render } from '../../test/render';
 
 jest.mock('react-native-modal', () => {
   const { View } = jest.requireActual('react-native');

@@ -6,9 +6,11 @@ import { lightColors } from '../../app/palettes';
 import type { RootStore } from '../../app/RootStore';
 import { INITIAL_REGION } from '../../config/constants';
 import { makeRightsAnswer } from '../../test/fixtures';
-import { actAsPlatform, glyph, makeControlsRoot, renderControls } from '../testSupport';
 import { ButtonsGroupLeft } from './ButtonsGroupLeft';
 import { ButtonsGroupRight } from './ButtonsGroupRight';
+import { actAsPlatform } from '../../test/platform';
+import { glyph } from '../../test/queries';
+import { makeControlsRoot, render } from '../../test/render';
 
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => undefined),
@@ -28,12 +30,12 @@ async function renderButtons(options: { loggedIn: boolean; mode?: Mode }) {
   const { rootStore } = makeControlsRoot();
   if (options.loggedIn) rootStore.authStore.setUserRights(makeRightsAnswer());
   enterMode(rootStore, options.mode ?? 'live');
-  await renderControls(
+  await render(
     <>
       <ButtonsGroupLeft />
       <ButtonsGroupRight />
     </>,
-    rootStore,
+    { rootStore },
   );
   return rootStore;
 }

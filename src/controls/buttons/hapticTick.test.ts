@@ -1,7 +1,7 @@
 import { impactAsync } from 'expo-haptics';
 
-import { actAsPlatform } from '../testSupport';
 import { hapticTick } from './hapticTick';
+import { actAsPlatform } from '../../test/platform';
 
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(),

@@ -3,8 +3,9 @@ import { Keyboard, StyleSheet, type KeyboardEvent } from 'react-native';
 
 import { makeRightsAnswer } from '../../test/fixtures';
 import { deferred, type FakeReply, type FakeRoute } from '../../test/fakes/fakeWebService';
-import { glyph, makeControlsRoot, renderControls } from '../testSupport';
 import { LoginDialog } from './LoginDialog';
+import { glyph } from '../../test/queries';
+import { makeControlsRoot, render } from '../../test/render';
 
 const RIGHTS_CHECK = '/tarvix/endpointInfo';
 const CATALOGUE = '/gis/geolayers/basic';
@@ -14,7 +15,7 @@ async function openDialog(rightsCheck: FakeRoute = { status: 200, body: makeRigh
     [RIGHTS_CHECK]: rightsCheck,
     [CATALOGUE]: { status: 200, body: [] },
   });
-  await renderControls(<LoginDialog />, setup.rootStore);
+  await render(<LoginDialog />, { rootStore: setup.rootStore });
   await act(async () => setup.rootStore.componentsStore.setLoginDialogVisible(true));
   return setup;
 }

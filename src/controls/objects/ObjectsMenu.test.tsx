@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RootStore } from '../../app/RootStore';
 import { makeGeoLayerGroup } from '../../test/fixtures';
 import { MenuModal } from '../MenuModal';
-import { makeControlsRoot, renderControls } from '../testSupport';
+import { makeControlsRoot, render } from '../../test/render';
 
 jest.mock('react-native-modal', () => {
   const { View } = jest.requireActual('react-native');
@@ -43,7 +43,7 @@ async function openMenu(rootStore: RootStore) {
 async function renderMenu(catalogue = CATALOGUE) {
   const { rootStore } = makeControlsRoot();
   rootStore.gisStore.setGeoLayerGroups(catalogue.map((group) => structuredClone(group)));
-  await renderControls(<MenuModal />, rootStore);
+  await render(<MenuModal />, { rootStore });
   await openMenu(rootStore);
   return rootStore;
 }

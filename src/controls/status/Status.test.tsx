@@ -4,10 +4,12 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import type { RootStore } from '../../app/RootStore';
 import { makeRightsAnswer } from '../../test/fixtures';
-import { actAsPlatform, glyph, makeControlsRoot, renderControls } from '../testSupport';
 import { FlashesAnimationSlider } from './FlashesAnimationSlider';
 import { FlashesState } from './FlashesState';
 import { Logo } from './Logo';
+import { actAsPlatform } from '../../test/platform';
+import { glyph } from '../../test/queries';
+import { makeControlsRoot, render } from '../../test/render';
 
 // 14:37 on 5 June 2024, so the state time is 14:30.
 const NOW = new Date(2024, 5, 5, 14, 37, 52);
@@ -23,12 +25,12 @@ afterEach(() => {
 async function renderStatus() {
   const { rootStore } = makeControlsRoot();
   rootStore.authStore.setUserRights(makeRightsAnswer());
-  await renderControls(
+  await render(
     <>
       <FlashesState />
       <FlashesAnimationSlider />
     </>,
-    rootStore,
+    { rootStore },
   );
   return rootStore;
 }
@@ -198,7 +200,7 @@ describe('the logo', () => {
   ])('keeps %s', async (_rule, top, bottom, lowerEdge) => {
     jest.spyOn(SafeArea, 'useSafeAreaInsets').mockReturnValue({ top, bottom, left: 0, right: 0 });
     const { rootStore } = makeControlsRoot();
-    await renderControls(<Logo />, rootStore);
+    await render(<Logo />, { rootStore });
     const style = StyleSheet.flatten(screen.getByLabelText('Tarvix').props.style);
     const width = Dimensions.get('window').width / 2;
     expect(style).toMatchObject({ left: 15, width, opacity: 0.8 });

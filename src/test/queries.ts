@@ -1,0 +1,22 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { screen } from '@testing-library/react-native';
+
+/** The character the icon font draws for an icon name, which is what a test can see. */
+export function glyph(name: keyof typeof MaterialCommunityIcons.glyphMap): string {
+  return String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+}
+
+/** Map objects of one kind, as the stand-in host views with their props. */
+export function mapObjects(kind: 'Overlay' | 'UrlTile' | 'WMSTile' | 'Marker') {
+  return screen.queryAllByTestId(kind);
+}
+
+export function overlayAt(zIndex: number) {
+  const found = mapObjects('Overlay').filter((overlay) => overlay.props.zIndex === zIndex);
+  if (found.length > 1) throw new Error(`${found.length} overlays at ${zIndex}`);
+  return found[0];
+}
+
+export function overlayZIndexes(): number[] {
+  return mapObjects('Overlay').map((overlay) => overlay.props.zIndex as number);
+}
