@@ -14,6 +14,18 @@ const esmPackages = [
   'simple-swizzle',
 ];
 
+const transformIgnorePatterns = [
+  `/node_modules/(?!(${esmPackages.join('|')}))`,
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+// `*.web.test.ts(x)` run as in a browser (jsdom); every other app test runs as on a phone.
+const WEB_TEST = '\\.web\\.test\\.tsx?$';
+// Web modules tested against Node's own services: the credential storage seals with Node's
+// WebCrypto, whose buffers jsdom's realm does not recognise as its own.
+const NODE_WEB_TESTS = ['/src/platform/credentialStorage\\.web\\.test\\.ts$'];
+
 module.exports = {
   // The app's times are Ljubljana's; every run, `npx jest` included, gets the same clock zone.
   globalSetup: '<rootDir>/scripts/jestGlobalSetup.js',
@@ -24,13 +36,23 @@ module.exports = {
       preset: 'jest-expo',
       clearMocks: true,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        `^(?!.*(${NODE_WEB_TESTS.join('|')})).*${WEB_TEST}`,
+      ],
       setupFiles: ['react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-      transformIgnorePatterns: [
-        `/node_modules/(?!(${esmPackages.join('|')}))`,
-        '/node_modules/react-native-reanimated/plugin/',
-        '/node_modules/@react-native/babel-preset/',
-      ],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      clearMocks: true,
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', ...NODE_WEB_TESTS],
+      setupFiles: ['<rootDir>/src/test/setupBrowser.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+      transformIgnorePatterns,
     },
     {
       displayName: 'devserver',
