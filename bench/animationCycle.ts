@@ -2,19 +2,10 @@
 // each request with the stand-in map server in process. Runs the app's own frame cache, request
 // builders and timeline rule; the views' part (ask for a frame the first time it is shown) is the
 // few lines of showFrame below.
-import { observable } from 'mobx';
-
 import { wmsRequest } from '../devserver/wms';
 import { seedFromText } from '../devserver/weather/hash';
 import { looksLikeImage, type CacheDirectory } from '../src/platform/cacheDirectory.types';
-import {
-  cacheFileName,
-  DOWNLOADED_INDEXES,
-  FRAME_LAYERS,
-  FrameCache,
-  type FrameBookkeeping,
-  type FrameLayer,
-} from '../src/stores/frameCache';
+import { cacheFileName, FrameBookkeeping, FrameCache } from '../src/stores/frameCache';
 import {
   createOverlayUrls,
   type OverlayRequestState,
@@ -26,6 +17,7 @@ import {
   settleAnimatingProgress,
   FIRST_FRAME,
 } from '../src/stores/timeModel';
+import { WEATHER_FAMILIES } from '../src/stores/weatherFamilies';
 
 export interface BenchRow {
   name: string;
@@ -41,21 +33,6 @@ const STEPS_PER_CYCLE = 27;
 const vocabulary: OverlayVocabulary = {
   WMS_SERVICE:
     'http://127.0.0.1:8080/tarvix/mtarvix/TarvixWeb/rs/imageProxy?url=http://127.0.0.1:8090/geoserver/mTarvix2/wms?service=WMS&version=1.1.0&request=GetMap',
-  FLASHES_LAYER: 'mTarvix2:flashes',
-  FLASHES_6H_STYLE: 'flashes-6h',
-  FLASHES_24H_STYLE: 'flashes-24h',
-  HEATMAP_STYLE: 'heatmap-relative',
-  RAINFALL_TIFF_LAYER: 'mTarvix2:rainfall-tif',
-  CLOUDS_TIFF_LAYER: 'mTarvix2:clouds-eu-tiff',
-  GENERIC_STYLE: 'generic',
-  SLOVENIA_BOUNDS_LAYER: 'mTarvix2:slovenia-bounds',
-  SLOVENIA_BOUNDS_STYLE: 'slovenia-bounds',
-  OVERLAY_SRS: 'EPSG:4326',
-  IMAGE_FORMAT: 'image/png',
-  OVERLAY_NO_RESIZE: 1,
-  OVERLAY_FLASHES_HEATMAP_RESIZE: 2,
-  OVERLAY_RAINFALL_RESIZE: 3,
-  OVERLAY_CLOUDS_RESIZE: 10,
   fetchTimestamp: `fetchTimestamp=${Date.now()}`,
   encodeUrlForImageProxy: (url: string) => url.replaceAll('&', '%26'),
 };
@@ -98,33 +75,15 @@ export async function runAnimationCycleBench(): Promise<BenchRow[]> {
     isArchive: false,
   };
   const urls = createOverlayUrls(vocabulary);
-  const frameUrl: Record<FrameLayer, (index: number) => string> = {
-    clouds: (i) => urls.animationClouds(state, i),
-    rainfall: (i) => urls.animationRainfall(state, i),
-    flashes: (i) => urls.animationFlashes(state, i),
-    heatmap: (i) => urls.animationHeatmap(state, i),
-  };
-  const bookkeeping = observable<FrameBookkeeping>({
-    isBoundsImageDownloaded: false,
-    downloadedCloudsIndexes: [],
-    downloadedRainfallIndexes: [],
-    downloadedFlashesIndexes: [],
-    downloadedHeatmapIndexes: [],
-    downloadingImages: [],
-    lastDownloadedBoundsFilename: undefined,
-    lastDownloadedCloudsFilename: undefined,
-    lastDownloadedRainfallFilename: undefined,
-    lastDownloadedFlashesFilename: undefined,
-    lastDownloadedHeatmapFilename: undefined,
-  });
+  const bookkeeping = new FrameBookkeeping();
   const downloader = renderingDownloader(now);
   const cache = new FrameCache(bookkeeping, downloader.directory, FOLDER);
 
   const showFrame = (index: number) => {
-    for (const layer of FRAME_LAYERS) {
-      if (!bookkeeping[DOWNLOADED_INDEXES[layer]].includes(index)) {
-        const path = `${FOLDER}${cacheFileName(layer, state.urlBbox, index)}`;
-        cache.download(layer, index, frameUrl[layer](index), path);
+    for (const family of WEATHER_FAMILIES) {
+      if (!bookkeeping.isDownloaded(family.name, index)) {
+        const path = `${FOLDER}${cacheFileName(family.name, state.urlBbox, index)}`;
+        cache.download(family.name, index, urls.frame(family, state, index), path);
       }
     }
   };
@@ -160,7 +119,7 @@ export async function runAnimationCycleBench(): Promise<BenchRow[]> {
     bytes: cycles[1].bytes - first.bytes,
   };
   const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-  const limit = FRAME_LAYERS.length * 25 + 1;
+  const limit = WEATHER_FAMILIES.length * 25 + 1;
   if (first.requests > limit || second.requests > 0) process.exitCode = 1;
 
   return [

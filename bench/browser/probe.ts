@@ -3,16 +3,11 @@ import { join } from 'node:path';
 
 import type { BrowserContext } from 'playwright-core';
 
+import { WEATHER_FAMILIES } from '../../src/stores/weatherFamilies';
+
 // The views that may render on an animation step, with everything they render themselves.
 export const STEP_COMPONENTS = [
-  'AnimationClouds',
-  'AnimationRainfall',
-  'AnimationHeatmap',
-  'AnimationFlashes',
-  'AnimationCloudsOverlay',
-  'AnimationRainfallOverlay',
-  'AnimationHeatmapOverlay',
-  'AnimationFlashesOverlay',
+  ...WEATHER_FAMILIES.flatMap(({ title }) => [`Animation${title}`, `Animation${title}Overlay`]),
   'AnimationBoundsOverlay',
   'FlashesState',
   'FlashesAnimationSlider',

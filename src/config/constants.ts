@@ -4,6 +4,8 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import { CACHE_DIRECTORY } from '../platform/cacheDirectory';
 import { MAP_SERVER_URL, WEB_SERVICE_URL } from './settings';
 
+export * from './mapServer';
+
 const PROXY_PATH = '/tarvix/mtarvix/TarvixWeb/rs/imageProxy';
 const WMS_PATH = '/mTarvix2/wms?service=WMS&version=1.1.0&request=GetMap';
 
@@ -12,43 +14,6 @@ export const GEOSERVER_URL = `${WEB_SERVICE_URL}${PROXY_PATH}?url=${MAP_SERVER_U
 export const GEOSERVER_URL_ENCODED = `${WEB_SERVICE_URL}${PROXY_PATH}/encodedUrl?url=${MAP_SERVER_URL}/geoserver`;
 export const WMS_SERVICE = `${GEOSERVER_URL}${WMS_PATH}`;
 export const WMS_SERVICE_ENCODED = `${GEOSERVER_URL_ENCODED}${WMS_PATH}`;
-
-export const WORKSPACE_NAME = 'mTarvix2';
-export const OVERLAY_SRS = 'EPSG:4326';
-export const TILE_SRS = 'EPSG:900913';
-export const IMAGE_FORMAT = 'image/png';
-export const BBOX = '{minX},{minY},{maxX},{maxY}';
-
-export const FLASHES_LAYER = `${WORKSPACE_NAME}:flashes`;
-export const FLASHES_6H_STYLE = 'flashes-6h';
-export const FLASHES_24H_STYLE = 'flashes-24h';
-export const HEATMAP_STYLE = 'heatmap-relative';
-export const RAINFALL_TIFF_LAYER = `${WORKSPACE_NAME}:rainfall-tif`;
-export const CLOUDS_TIFF_LAYER = `${WORKSPACE_NAME}:clouds-eu-tiff`;
-export const GENERIC_STYLE = 'generic';
-export const SLOVENIA_BOUNDS_LAYER = `${WORKSPACE_NAME}:slovenia-bounds`;
-export const SLOVENIA_BOUNDS_STYLE = 'slovenia-bounds';
-export const GEOITEMS_GROUPED_LAYER = `${WORKSPACE_NAME}:geoitems-grouped`;
-export const GEOITEMS_STYLE = 'geoitems';
-
-export const OVERLAY_OPACITY = 0.7;
-export const OVERLAY_NO_RESIZE = 1;
-export const OVERLAY_FLASHES_HEATMAP_RESIZE = 2;
-export const OVERLAY_RAINFALL_RESIZE = 3;
-export const OVERLAY_CLOUDS_RESIZE = 10;
-
-export enum OverlayIndex {
-  ONDREL_BASE_MAP = -999999,
-  DARK_DIM = 0,
-  CLOUDS = 10,
-  RAINFALL = 20,
-  HEATMAP = 30,
-  FLASHES_DENSITY = 40,
-  FLASHES = 50,
-  OBJECTS = 60,
-  BOUNDING_BOX = 70,
-  USER_LOCATION = 80,
-}
 
 export const ANIMATION_STEP_DURATION = 600;
 

@@ -5,35 +5,25 @@ import { Divider, Switch, Text, useTheme } from 'react-native-paper';
 
 import { useStores } from '../app/StoreContext';
 import { mapOptionStyle } from '../config/constants';
-import type { TranslationKey } from '../i18n/en';
-import type { MapStore } from '../stores/MapStore';
-
-type WeatherFlag =
-  | 'isHeatmapOverlayVisible'
-  | 'isFlashesOverlayVisible'
-  | 'isRainfallOverlayVisible'
-  | 'isCloudsOverlayVisible';
-
-interface WeatherOptionProps {
-  label: TranslationKey;
-  flag: WeatherFlag;
-  setFlag: (mapStore: MapStore, value: boolean) => void;
-}
+import {
+  CLOUDS,
+  FLASHES,
+  HEATMAP,
+  RAINFALL,
+  WEATHER_MENU_FAMILIES,
+  type WeatherFamily,
+} from '../stores/weatherFamilies';
 
 /** One row: the whole row is the switch; the switch itself only shows the state. */
-const WeatherOption = observer(function WeatherOption({
-  label,
-  flag,
-  setFlag,
-}: WeatherOptionProps) {
+const WeatherOption = observer(function WeatherOption({ family }: { family: WeatherFamily }) {
   const { mapStore } = useStores();
   const { t } = useTranslation();
-  const value = mapStore[flag];
-  const text = t(label);
+  const value = mapStore.isFamilyVisible(family);
+  const text = t(family.label);
   return (
     <Pressable
       style={[mapOptionStyle, styles.row]}
-      onPress={() => setFlag(mapStore, !value)}
+      onPress={() => mapStore.setFamilyVisible(family, !value)}
       accessibilityRole="switch"
       accessibilityLabel={text}
       aria-checked={value}
@@ -46,37 +36,10 @@ const WeatherOption = observer(function WeatherOption({
   );
 });
 
-export const WeatherOptionHeatmap = () => (
-  <WeatherOption
-    label="weather.flashesHeatmap"
-    flag="isHeatmapOverlayVisible"
-    setFlag={(store, value) => store.setHeatmapOverlayVisible(value)}
-  />
-);
-
-export const WeatherOptionFlashes = () => (
-  <WeatherOption
-    label="weather.flashes"
-    flag="isFlashesOverlayVisible"
-    setFlag={(store, value) => store.setFlashesOverlayVisible(value)}
-  />
-);
-
-export const WeatherOptionRainfall = () => (
-  <WeatherOption
-    label="weather.rainfall"
-    flag="isRainfallOverlayVisible"
-    setFlag={(store, value) => store.setRainfallOverlayVisible(value)}
-  />
-);
-
-export const WeatherOptionClouds = () => (
-  <WeatherOption
-    label="weather.clouds"
-    flag="isCloudsOverlayVisible"
-    setFlag={(store, value) => store.setCloudsOverlayVisible(value)}
-  />
-);
+export const WeatherOptionHeatmap = () => <WeatherOption family={HEATMAP} />;
+export const WeatherOptionFlashes = () => <WeatherOption family={FLASHES} />;
+export const WeatherOptionRainfall = () => <WeatherOption family={RAINFALL} />;
+export const WeatherOptionClouds = () => <WeatherOption family={CLOUDS} />;
 
 export const WeatherMenu = observer(function WeatherMenu() {
   const { authStore, componentsStore } = useStores();
@@ -94,10 +57,9 @@ export const WeatherMenu = observer(function WeatherMenu() {
         {t('weather.weather').toUpperCase()}
       </Text>
       <Divider style={{ backgroundColor: colors.primary }} />
-      {rights.flashesHeatmap && <WeatherOptionHeatmap />}
-      {rights.flashes && <WeatherOptionFlashes />}
-      {rights.rainfall && <WeatherOptionRainfall />}
-      {rights.clouds && <WeatherOptionClouds />}
+      {WEATHER_MENU_FAMILIES.filter((family) => rights[family.right]).map((family) => (
+        <WeatherOption key={family.name} family={family} />
+      ))}
     </View>
   );
 });

@@ -16,20 +16,21 @@ import { cacheDirectory } from '../platform/cacheDirectory';
 import type { CacheDirectory } from '../platform/cacheDirectory.types';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { readScreenSize, type Size } from '../platform/screen';
-import {
-  cacheFileName,
-  DOWNLOADED_INDEXES,
-  FrameCache,
-  LAST_DOWNLOADED,
-  type CacheKind,
-  type FrameLayer,
-} from './frameCache';
+import { cacheFileName, FrameBookkeeping, FrameCache, type CacheKind } from './frameCache';
 import { calculateBBox, returnMapZoom } from './mapRegion';
 import { MAP_TYPES, MapType } from './mapTypes';
 import { createOverlayUrls, overlayProperties, type OverlayRequestState } from './overlayUrls';
 import { isBoolean, isNumberBetween, isOneOf, persistFields } from './persist';
 import * as timeModel from './timeModel';
 import { FIRST_FRAME, roundTimeQuarterHour, sameInstant, type AnimationDates } from './timeModel';
+import {
+  CLOUDS,
+  FLASHES,
+  HEATMAP,
+  RAINFALL,
+  WEATHER_FAMILIES,
+  type WeatherFamily,
+} from './weatherFamilies';
 
 export interface UserLocation {
   latitude: number;
@@ -44,6 +45,10 @@ export interface MapStoreServices {
 }
 
 const overlayUrls = createOverlayUrls(constants);
+
+const familyGuards = Object.fromEntries(
+  WEATHER_FAMILIES.map((family) => [family.visibleFlag, isBoolean]),
+) as Record<WeatherFamily['visibleFlag'], typeof isBoolean>;
 
 function checkedState(selected: boolean): CheckBoxState {
   return selected ? CheckBoxState.CHECKED : CheckBoxState.UNCHECKED;
@@ -74,17 +79,6 @@ export class MapStore {
   flashesStateTimestamp: Date | undefined = roundTimeQuarterHour();
   darkDimOverlay = 0;
   region: Region = { ...INITIAL_REGION };
-  isBoundsImageDownloaded = false;
-  downloadedCloudsIndexes: number[] = [];
-  downloadedRainfallIndexes: number[] = [];
-  downloadedFlashesIndexes: number[] = [];
-  downloadedHeatmapIndexes: number[] = [];
-  downloadingImages: string[] = [];
-  lastDownloadedBoundsFilename: string | undefined = undefined;
-  lastDownloadedCloudsFilename: string | undefined = undefined;
-  lastDownloadedRainfallFilename: string | undefined = undefined;
-  lastDownloadedFlashesFilename: string | undefined = undefined;
-  lastDownloadedHeatmapFilename: string | undefined = undefined;
   rootStoreRef: RootStore;
   /** The size pictures are requested for: the screen at start (the window on the web). */
   screenSize: Size = { width: 0, height: 0 };
@@ -92,6 +86,8 @@ export class MapStore {
   readonly services: MapStoreServices;
   /** Settles when the stored settings have been applied. */
   readonly hydrated: Promise<void>;
+  /** What is cached and under way; written only through its operations. */
+  readonly frames = new FrameBookkeeping();
   readonly frameCache: FrameCache;
 
   constructor(rootStoreRef: RootStore, services: Partial<MapStoreServices> = {}) {
@@ -102,11 +98,16 @@ export class MapStore {
       screenSize: services.screenSize ?? readScreenSize(),
     };
     this.screenSize = this.services.screenSize;
-    this.frameCache = new FrameCache(this, this.services.cacheDirectory, ANIMATION_CACHE_FOLDER);
+    this.frameCache = new FrameCache(
+      this.frames,
+      this.services.cacheDirectory,
+      ANIMATION_CACHE_FOLDER,
+    );
     makeAutoObservable(this, {
       rootStoreRef: false,
       services: false,
       hydrated: false,
+      frames: false,
       frameCache: false,
       mapRef: observableRef,
       animatingInterval: false,
@@ -115,13 +116,10 @@ export class MapStore {
       this,
       'MapPersistStore',
       {
+        ...familyGuards,
         mapType: isOneOf(MAP_TYPES),
         isUserLocationVisible: isBoolean,
         isFlashesDensityOverlayVisible: isBoolean,
-        isHeatmapOverlayVisible: isBoolean,
-        isFlashesOverlayVisible: isBoolean,
-        isRainfallOverlayVisible: isBoolean,
-        isCloudsOverlayVisible: isBoolean,
         darkDimOverlay: isNumberBetween(0, 1),
       },
       this.services.storage,
@@ -200,6 +198,16 @@ export class MapStore {
 
   setFlashesDensityOverlayVisible(isFlashesDensityOverlayVisible: boolean) {
     this.isFlashesDensityOverlayVisible = isFlashesDensityOverlayVisible;
+  }
+
+  // The weather families' switches; views reach them through the family table.
+
+  isFamilyVisible(family: WeatherFamily): boolean {
+    return this[family.visibleFlag];
+  }
+
+  setFamilyVisible(family: WeatherFamily, visible: boolean) {
+    this[family.setVisible](visible);
   }
 
   setFlashesOverlayVisible(isFlashesOverlayVisible: boolean) {
@@ -295,14 +303,7 @@ export class MapStore {
     if (sameInstant(next, this.flashesStateTimestamp)) return;
     this.flashesStateTimestamp = next;
     // Cached frames hold pictures of the old time under names that carry no time.
-    if (this.hasFramesCachedOrComing) void this.frameCache.clear(true);
-  }
-
-  private get hasFramesCachedOrComing(): boolean {
-    return (
-      this.downloadingImages.some((entry) => entry !== 'bounds') ||
-      Object.values(DOWNLOADED_INDEXES).some((field) => this[field].length > 0)
-    );
+    if (this.frames.hasFramesCachedOrComing) void this.frameCache.clear(true);
   }
 
   setFlashesArchiveTimestamp(flashesArchiveTimestamp: Date | undefined) {
@@ -388,23 +389,32 @@ export class MapStore {
   }
 
   getOverlayProperties(factor: number = constants.OVERLAY_NO_RESIZE): string {
-    return overlayProperties(constants, this.urlBbox, this.screenSize, factor);
+    return overlayProperties(this.urlBbox, this.screenSize, factor);
+  }
+
+  /** The family's live or archive picture. */
+  getLiveOverlayUrl(family: WeatherFamily): string {
+    return overlayUrls.live(family, this.overlayRequestState);
+  }
+
+  getFrameOverlayUrl(family: WeatherFamily, index: number): string {
+    return overlayUrls.frame(family, this.overlayRequestState, index);
   }
 
   getFlashesOverlayUrl(): string {
-    return overlayUrls.flashes(this.overlayRequestState);
+    return this.getLiveOverlayUrl(FLASHES);
   }
 
   getHeatmapOverlayUrl(): string {
-    return overlayUrls.heatmap(this.overlayRequestState);
+    return this.getLiveOverlayUrl(HEATMAP);
   }
 
   getLatestRainfallOverlayUrl(): string {
-    return overlayUrls.latestRainfall(this.overlayRequestState);
+    return this.getLiveOverlayUrl(RAINFALL);
   }
 
   getLatestCloudsOverlayUrl(): string {
-    return overlayUrls.latestClouds(this.overlayRequestState);
+    return this.getLiveOverlayUrl(CLOUDS);
   }
 
   getSloveniaBoundsOverlayUrl(): string {
@@ -412,25 +422,38 @@ export class MapStore {
   }
 
   getAnimationFlashesOverlayUrl(index: number): string {
-    return overlayUrls.animationFlashes(this.overlayRequestState, index);
+    return this.getFrameOverlayUrl(FLASHES, index);
   }
 
   getAnimationHeatmapOverlayUrl(index: number): string {
-    return overlayUrls.animationHeatmap(this.overlayRequestState, index);
+    return this.getFrameOverlayUrl(HEATMAP, index);
   }
 
   getAnimationRainfallOverlayUrl(index: number): string {
-    return overlayUrls.animationRainfall(this.overlayRequestState, index);
+    return this.getFrameOverlayUrl(RAINFALL, index);
   }
 
   getAnimationCloudsOverlayUrl(index: number): string {
-    return overlayUrls.animationClouds(this.overlayRequestState, index);
+    return this.getFrameOverlayUrl(CLOUDS, index);
   }
 
-  // Animation frame cache.
+  // Animation frame cache. The per-family names below are one-line forms of the family-wide
+  // operations; the views and the frame cache use the family-wide ones.
+
+  get isBoundsImageDownloaded(): boolean {
+    return this.frames.isBoundsImageDownloaded;
+  }
+
+  get downloadingImages(): readonly string[] {
+    return this.frames.downloadingImages;
+  }
+
+  get lastDownloadedBoundsFilename(): string | undefined {
+    return this.frames.lastDownloadedFilenames.bounds;
+  }
 
   get areAnimationImagesDownloading(): boolean {
-    return this.downloadingImages.length > 0;
+    return this.frames.downloadingImages.length > 0;
   }
 
   /** Changes whenever a cached file may have been rewritten under its old name. */
@@ -447,136 +470,177 @@ export class MapStore {
     return `${ANIMATION_CACHE_FOLDER}${cacheFileName(kind, this.urlBbox, index)}`;
   }
 
+  getFrameCacheFilePath(family: WeatherFamily, index: number): string {
+    return this.cachePath(family.name, index);
+  }
+
+  isFrameDownloaded(family: WeatherFamily, index: number): boolean {
+    return this.frames.isDownloaded(family.name, index);
+  }
+
+  /** The family's most recent completed frame; the view shows it while its own one is missing. */
+  lastDownloadedFrame(family: WeatherFamily): string | undefined {
+    return this.frames.lastDownloadedFilenames[family.name];
+  }
+
+  downloadFrame(family: WeatherFamily, index: number, path: string) {
+    this.frameCache.download(family.name, index, this.getFrameOverlayUrl(family, index), path);
+  }
+
   getBoundsCacheFilePath(): string {
     return this.cachePath('bounds');
-  }
-
-  getCloudsCacheFilePath(index: number): string {
-    return this.cachePath('clouds', index);
-  }
-
-  getFlashesCacheFilePath(index: number): string {
-    return this.cachePath('flashes', index);
-  }
-
-  getHeatmapCacheFilePath(index: number): string {
-    return this.cachePath('heatmap', index);
-  }
-
-  getRainfallCacheFilePath(index: number): string {
-    return this.cachePath('rainfall', index);
-  }
-
-  private addDownloaded(layer: FrameLayer, index: number) {
-    this[DOWNLOADED_INDEXES[layer]].push(index);
-  }
-
-  private isDownloaded(layer: FrameLayer, index: number): boolean {
-    return this[DOWNLOADED_INDEXES[layer]].includes(index);
-  }
-
-  addDownloadedCloudsImage(index: number) {
-    this.addDownloaded('clouds', index);
-  }
-
-  addDownloadedRainfallImage(index: number) {
-    this.addDownloaded('rainfall', index);
-  }
-
-  addDownloadedFlashesImage(index: number) {
-    this.addDownloaded('flashes', index);
-  }
-
-  addDownloadedHeatmapImage(index: number) {
-    this.addDownloaded('heatmap', index);
-  }
-
-  isCloudsImageAlreadyDownloaded(index: number): boolean {
-    return this.isDownloaded('clouds', index);
-  }
-
-  isRainfallImageAlreadyDownloaded(index: number): boolean {
-    return this.isDownloaded('rainfall', index);
-  }
-
-  isFlashesImageAlreadyDownloaded(index: number): boolean {
-    return this.isDownloaded('flashes', index);
-  }
-
-  isHeatmapImageAlreadyDownloaded(index: number): boolean {
-    return this.isDownloaded('heatmap', index);
-  }
-
-  resetDownloadedCloudsImages() {
-    this.downloadedCloudsIndexes = [];
-  }
-
-  resetDownloadedRainfallImages() {
-    this.downloadedRainfallIndexes = [];
-  }
-
-  resetDownloadedFlashesImages() {
-    this.downloadedFlashesIndexes = [];
-  }
-
-  resetDownloadedHeatmapImages() {
-    this.downloadedHeatmapIndexes = [];
-  }
-
-  setIsBoundsImageDownloaded(isBoundsImageDownloaded: boolean) {
-    this.isBoundsImageDownloaded = isBoundsImageDownloaded;
-  }
-
-  addDownloadingImage(entry: string) {
-    this.downloadingImages.push(entry);
-  }
-
-  removeDownloadingImage(entry: string) {
-    this.downloadingImages = this.downloadingImages.filter((other) => other !== entry);
-  }
-
-  private setLastDownloaded(kind: CacheKind, path: string | undefined) {
-    this[LAST_DOWNLOADED[kind]] = path;
-  }
-
-  setLastDownloadedBoundsFilename(path: string | undefined) {
-    this.setLastDownloaded('bounds', path);
-  }
-
-  setLastDownloadedCloudsFilename(path: string | undefined) {
-    this.setLastDownloaded('clouds', path);
-  }
-
-  setLastDownloadedRainfallFilename(path: string | undefined) {
-    this.setLastDownloaded('rainfall', path);
-  }
-
-  setLastDownloadedFlashesFilename(path: string | undefined) {
-    this.setLastDownloaded('flashes', path);
-  }
-
-  setLastDownloadedHeatmapFilename(path: string | undefined) {
-    this.setLastDownloaded('heatmap', path);
   }
 
   downloadBoundsOverlay(path: string) {
     this.frameCache.download('bounds', undefined, this.getSloveniaBoundsOverlayUrl(), path);
   }
 
+  // Kept for callers outside the app and its tests; no view reads or calls these.
+
+  get downloadedCloudsIndexes(): readonly number[] {
+    return this.frames.downloadedIndexes.clouds;
+  }
+
+  get downloadedRainfallIndexes(): readonly number[] {
+    return this.frames.downloadedIndexes.rainfall;
+  }
+
+  get downloadedFlashesIndexes(): readonly number[] {
+    return this.frames.downloadedIndexes.flashes;
+  }
+
+  get downloadedHeatmapIndexes(): readonly number[] {
+    return this.frames.downloadedIndexes.heatmap;
+  }
+
+  get lastDownloadedCloudsFilename(): string | undefined {
+    return this.lastDownloadedFrame(CLOUDS);
+  }
+
+  get lastDownloadedRainfallFilename(): string | undefined {
+    return this.lastDownloadedFrame(RAINFALL);
+  }
+
+  get lastDownloadedFlashesFilename(): string | undefined {
+    return this.lastDownloadedFrame(FLASHES);
+  }
+
+  get lastDownloadedHeatmapFilename(): string | undefined {
+    return this.lastDownloadedFrame(HEATMAP);
+  }
+
+  getCloudsCacheFilePath(index: number): string {
+    return this.getFrameCacheFilePath(CLOUDS, index);
+  }
+
+  getFlashesCacheFilePath(index: number): string {
+    return this.getFrameCacheFilePath(FLASHES, index);
+  }
+
+  getHeatmapCacheFilePath(index: number): string {
+    return this.getFrameCacheFilePath(HEATMAP, index);
+  }
+
+  getRainfallCacheFilePath(index: number): string {
+    return this.getFrameCacheFilePath(RAINFALL, index);
+  }
+
+  isCloudsImageAlreadyDownloaded(index: number): boolean {
+    return this.isFrameDownloaded(CLOUDS, index);
+  }
+
+  isRainfallImageAlreadyDownloaded(index: number): boolean {
+    return this.isFrameDownloaded(RAINFALL, index);
+  }
+
+  isFlashesImageAlreadyDownloaded(index: number): boolean {
+    return this.isFrameDownloaded(FLASHES, index);
+  }
+
+  isHeatmapImageAlreadyDownloaded(index: number): boolean {
+    return this.isFrameDownloaded(HEATMAP, index);
+  }
+
   downloadCloudsOverlay(index: number, path: string) {
-    this.frameCache.download('clouds', index, this.getAnimationCloudsOverlayUrl(index), path);
+    this.downloadFrame(CLOUDS, index, path);
   }
 
   downloadFlashesOverlay(index: number, path: string) {
-    this.frameCache.download('flashes', index, this.getAnimationFlashesOverlayUrl(index), path);
+    this.downloadFrame(FLASHES, index, path);
   }
 
   downloadHeatmapOverlay(index: number, path: string) {
-    this.frameCache.download('heatmap', index, this.getAnimationHeatmapOverlayUrl(index), path);
+    this.downloadFrame(HEATMAP, index, path);
   }
 
   downloadRainfallOverlay(index: number, path: string) {
-    this.frameCache.download('rainfall', index, this.getAnimationRainfallOverlayUrl(index), path);
+    this.downloadFrame(RAINFALL, index, path);
+  }
+
+  // The frame cache marks frames itself; these write the same bookkeeping by hand.
+
+  addDownloadedCloudsImage(index: number) {
+    this.frames.addDownloadedImage('clouds', index);
+  }
+
+  addDownloadedRainfallImage(index: number) {
+    this.frames.addDownloadedImage('rainfall', index);
+  }
+
+  addDownloadedFlashesImage(index: number) {
+    this.frames.addDownloadedImage('flashes', index);
+  }
+
+  addDownloadedHeatmapImage(index: number) {
+    this.frames.addDownloadedImage('heatmap', index);
+  }
+
+  resetDownloadedCloudsImages() {
+    this.frames.resetDownloadedImages('clouds');
+  }
+
+  resetDownloadedRainfallImages() {
+    this.frames.resetDownloadedImages('rainfall');
+  }
+
+  resetDownloadedFlashesImages() {
+    this.frames.resetDownloadedImages('flashes');
+  }
+
+  resetDownloadedHeatmapImages() {
+    this.frames.resetDownloadedImages('heatmap');
+  }
+
+  setIsBoundsImageDownloaded(isBoundsImageDownloaded: boolean) {
+    this.frames.setIsBoundsImageDownloaded(isBoundsImageDownloaded);
+  }
+
+  addDownloadingImage(entry: string) {
+    this.frames.addDownloadingImage(entry);
+  }
+
+  removeDownloadingImage(entry: string) {
+    this.frames.removeDownloadingImage(entry);
+  }
+
+  setLastDownloadedBoundsFilename(path: string | undefined) {
+    this.frames.setLastDownloadedFilename('bounds', path);
+  }
+
+  setLastDownloadedCloudsFilename(path: string | undefined) {
+    this.frames.setLastDownloadedFilename('clouds', path);
+  }
+
+  setLastDownloadedRainfallFilename(path: string | undefined) {
+    this.frames.setLastDownloadedFilename('rainfall', path);
+  }
+
+  setLastDownloadedFlashesFilename(path: string | undefined) {
+    this.frames.setLastDownloadedFilename('flashes', path);
+  }
+
+  setLastDownloadedHeatmapFilename(path: string | undefined) {
+    this.frames.setLastDownloadedFilename('heatmap', path);
   }
 
   /** Resets the bookkeeping at once; settles when the folder's old files are deleted. */

@@ -6,6 +6,14 @@ import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
 import { makeMemoryStorage } from '../test/fakes/memoryStorage';
 import { frameIndexShown } from './timeModel';
 import { MapStore } from './MapStore';
+import {
+  CLOUDS,
+  FLASHES,
+  HEATMAP,
+  RAINFALL,
+  WEATHER_FAMILIES,
+  type WeatherFamily,
+} from './weatherFamilies';
 
 const BOX_PART = 'MTIuOTk1NSw0NC4xNTEyLDE2Ljk5NTUsNDguMTUxMg==.png';
 const NOW = new Date(Date.UTC(2024, 5, 5, 12, 37));
@@ -326,6 +334,69 @@ describe('a new state time', () => {
     store.refreshFlashesStateTimestamp();
     expect(store.isHeatmapImageAlreadyDownloaded(-2)).toBe(true);
     expect(store.cacheGeneration).toBe(0);
+  });
+});
+
+describe('the named bookkeeping operations of the store', () => {
+  // They write the same record that the frame views read through the family-wide operations.
+  type Named = [
+    string,
+    WeatherFamily,
+    (s: MapStore, index: number) => void,
+    (s: MapStore, path: string) => void,
+    (s: MapStore) => void,
+  ];
+  it.each<Named>([
+    [
+      'clouds',
+      CLOUDS,
+      (s, i) => s.addDownloadedCloudsImage(i),
+      (s, p) => s.setLastDownloadedCloudsFilename(p),
+      (s) => s.resetDownloadedCloudsImages(),
+    ],
+    [
+      'rainfall',
+      RAINFALL,
+      (s, i) => s.addDownloadedRainfallImage(i),
+      (s, p) => s.setLastDownloadedRainfallFilename(p),
+      (s) => s.resetDownloadedRainfallImages(),
+    ],
+    [
+      'heatmap',
+      HEATMAP,
+      (s, i) => s.addDownloadedHeatmapImage(i),
+      (s, p) => s.setLastDownloadedHeatmapFilename(p),
+      (s) => s.resetDownloadedHeatmapImages(),
+    ],
+    [
+      'flashes',
+      FLASHES,
+      (s, i) => s.addDownloadedFlashesImage(i),
+      (s, p) => s.setLastDownloadedFlashesFilename(p),
+      (s) => s.resetDownloadedFlashesImages(),
+    ],
+  ])('reach the frames of %s and of no other family', (_name, family, add, setLast, reset) => {
+    const { store } = makeStore();
+    const path = store.getFrameCacheFilePath(family, -3);
+    add(store, -3);
+    setLast(store, path);
+    expect(WEATHER_FAMILIES.filter((f) => store.isFrameDownloaded(f, -3))).toEqual([family]);
+    expect(WEATHER_FAMILIES.filter((f) => store.lastDownloadedFrame(f) === path)).toEqual([family]);
+    reset(store);
+    expect(store.isFrameDownloaded(family, -3)).toBe(false);
+  });
+
+  it('mark the outline and what is under way', () => {
+    const { store } = makeStore();
+    store.addDownloadingImage('bounds');
+    store.addDownloadingImage('clouds-1');
+    store.removeDownloadingImage('bounds');
+    store.setIsBoundsImageDownloaded(true);
+    store.setLastDownloadedBoundsFilename(store.getBoundsCacheFilePath());
+    expect(store.downloadingImages).toEqual(['clouds-1']);
+    expect(store.areAnimationImagesDownloading).toBe(true);
+    expect(store.isBoundsImageDownloaded).toBe(true);
+    expect(store.lastDownloadedBoundsFilename).toBe(store.getBoundsCacheFilePath());
   });
 });
 

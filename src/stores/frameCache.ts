@@ -1,43 +1,68 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, makeObservable, observable, runInAction } from 'mobx';
 
 import type { CacheDirectory } from '../platform/cacheDirectory.types';
+import { familyRecord, WEATHER_FAMILIES, type WeatherFamilyName } from './weatherFamilies';
 
 // Kept free of react-native so the bench can run it under plain Node.
 
-export type FrameLayer = 'clouds' | 'rainfall' | 'flashes' | 'heatmap';
+export type FrameLayer = WeatherFamilyName;
 export type CacheKind = FrameLayer | 'bounds';
 
-export const FRAME_LAYERS: readonly FrameLayer[] = ['clouds', 'rainfall', 'flashes', 'heatmap'];
+export const FRAME_LAYERS: readonly FrameLayer[] = WEATHER_FAMILIES.map((family) => family.name);
 
-/** The map store's fields that say what is cached and what is under way. */
-export interface FrameBookkeeping {
-  isBoundsImageDownloaded: boolean;
-  downloadedCloudsIndexes: number[];
-  downloadedRainfallIndexes: number[];
-  downloadedFlashesIndexes: number[];
-  downloadedHeatmapIndexes: number[];
-  downloadingImages: string[];
-  lastDownloadedBoundsFilename: string | undefined;
-  lastDownloadedCloudsFilename: string | undefined;
-  lastDownloadedRainfallFilename: string | undefined;
-  lastDownloadedFlashesFilename: string | undefined;
-  lastDownloadedHeatmapFilename: string | undefined;
+/**
+ * What is cached and what is under way. Its operations are the only way to change it: the frame
+ * cache goes through them, and the map store's named operations are one-line forms of them.
+ */
+export class FrameBookkeeping {
+  isBoundsImageDownloaded = false;
+  downloadedIndexes: Record<FrameLayer, number[]> = familyRecord(() => []);
+  downloadingImages: string[] = [];
+  lastDownloadedFilenames: Record<CacheKind, string | undefined> = {
+    bounds: undefined,
+    ...familyRecord(() => undefined),
+  };
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  isDownloaded(layer: FrameLayer, index: number): boolean {
+    return this.downloadedIndexes[layer].includes(index);
+  }
+
+  /** Frames of some family cached, or any download but the outline's under way. */
+  get hasFramesCachedOrComing(): boolean {
+    return (
+      this.downloadingImages.some((entry) => entry !== 'bounds') ||
+      FRAME_LAYERS.some((layer) => this.downloadedIndexes[layer].length > 0)
+    );
+  }
+
+  addDownloadedImage(layer: FrameLayer, index: number) {
+    this.downloadedIndexes[layer].push(index);
+  }
+
+  resetDownloadedImages(layer: FrameLayer) {
+    this.downloadedIndexes[layer] = [];
+  }
+
+  setIsBoundsImageDownloaded(isBoundsImageDownloaded: boolean) {
+    this.isBoundsImageDownloaded = isBoundsImageDownloaded;
+  }
+
+  addDownloadingImage(entry: string) {
+    this.downloadingImages.push(entry);
+  }
+
+  removeDownloadingImage(entry: string) {
+    this.downloadingImages = this.downloadingImages.filter((other) => other !== entry);
+  }
+
+  setLastDownloadedFilename(kind: CacheKind, path: string | undefined) {
+    this.lastDownloadedFilenames[kind] = path;
+  }
 }
-
-export const DOWNLOADED_INDEXES = {
-  clouds: 'downloadedCloudsIndexes',
-  rainfall: 'downloadedRainfallIndexes',
-  flashes: 'downloadedFlashesIndexes',
-  heatmap: 'downloadedHeatmapIndexes',
-} as const satisfies Record<FrameLayer, keyof FrameBookkeeping>;
-
-export const LAST_DOWNLOADED = {
-  bounds: 'lastDownloadedBoundsFilename',
-  clouds: 'lastDownloadedCloudsFilename',
-  rainfall: 'lastDownloadedRainfallFilename',
-  flashes: 'lastDownloadedFlashesFilename',
-  heatmap: 'lastDownloadedHeatmapFilename',
-} as const satisfies Record<CacheKind, keyof FrameBookkeeping>;
 
 /** "clouds-3" for clouds frame -3, "clouds0" for frame 0, "bounds" for the outline. */
 export function downloadingEntry(kind: CacheKind, index?: number): string {
@@ -62,7 +87,7 @@ interface Download {
 }
 
 /**
- * Downloads frames into the cache folder and keeps the store's bookkeeping. Every clear starts a
+ * Downloads frames into the cache folder and keeps their bookkeeping. Every clear starts a
  * new generation: a download of an older one completes silently and deletes its file, so no frame
  * of an earlier box or time is ever marked. Downloads into one path run one after the other, so a
  * late old one never overwrites or deletes the file of a newer one.
@@ -96,7 +121,7 @@ export class FrameCache {
     // The same frame is already on its way for this box and time.
     if (previous && previous.entry === entry && previous.generation === generation) return;
 
-    runInAction(() => this.target.downloadingImages.push(entry));
+    this.target.addDownloadingImage(entry);
     this.claimed.set(path, kind);
     const start = () => this.run(kind, index, entry, generation, url, path);
     const settled = previous ? previous.settled.then(start) : start();
@@ -129,11 +154,11 @@ export class FrameCache {
     runInAction(() => {
       const target = this.target;
       if (succeeded) {
-        target[LAST_DOWNLOADED[kind]] = path;
-        if (kind === 'bounds') target.isBoundsImageDownloaded = true;
-        else target[DOWNLOADED_INDEXES[kind]].push(index ?? 0);
+        target.setLastDownloadedFilename(kind, path);
+        if (kind === 'bounds') target.setIsBoundsImageDownloaded(true);
+        else target.addDownloadedImage(kind, index ?? 0);
       }
-      target.downloadingImages = target.downloadingImages.filter((other) => other !== entry);
+      target.removeDownloadingImage(entry);
     });
   }
 
@@ -146,16 +171,16 @@ export class FrameCache {
       const target = this.target;
       this.generation += 1;
       for (const layer of FRAME_LAYERS) {
-        target[DOWNLOADED_INDEXES[layer]] = [];
-        target[LAST_DOWNLOADED[layer]] = undefined;
+        target.resetDownloadedImages(layer);
+        target.setLastDownloadedFilename(layer, undefined);
       }
-      if (keepOutline) {
-        target.downloadingImages = target.downloadingImages.filter((entry) => entry === 'bounds');
-      } else {
+      if (!keepOutline) {
         this.outlineGeneration += 1;
-        target.isBoundsImageDownloaded = false;
-        target.lastDownloadedBoundsFilename = undefined;
-        target.downloadingImages = [];
+        target.setIsBoundsImageDownloaded(false);
+        target.setLastDownloadedFilename('bounds', undefined);
+      }
+      for (const entry of [...target.downloadingImages]) {
+        if (!keepOutline || entry !== 'bounds') target.removeDownloadingImage(entry);
       }
     });
     this.claimed = new Map(

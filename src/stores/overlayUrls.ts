@@ -1,4 +1,11 @@
 import type * as Constants from '../config/constants';
+import {
+  IMAGE_FORMAT,
+  OVERLAY_NO_RESIZE,
+  OVERLAY_SRS,
+  SLOVENIA_BOUNDS_LAYER,
+  SLOVENIA_BOUNDS_STYLE,
+} from '../config/mapServer';
 import type { Size } from '../platform/screen.types';
 import {
   archiveWindow,
@@ -6,28 +13,13 @@ import {
   getAnimationDatesForFlashes,
   liveWindow,
 } from './timeModel';
+import { CLOUDS, FLASHES, HEATMAP, RAINFALL, type WeatherFamily } from './weatherFamilies';
 
-// Only type imports of the constants, so the bench can run the builders under plain Node.
+// Only type imports of the constants, so the bench can run the builders under plain Node: what
+// depends on the build settings or the run comes in here.
 export type OverlayVocabulary = Pick<
   typeof Constants,
-  | 'WMS_SERVICE'
-  | 'FLASHES_LAYER'
-  | 'FLASHES_6H_STYLE'
-  | 'FLASHES_24H_STYLE'
-  | 'HEATMAP_STYLE'
-  | 'RAINFALL_TIFF_LAYER'
-  | 'CLOUDS_TIFF_LAYER'
-  | 'GENERIC_STYLE'
-  | 'SLOVENIA_BOUNDS_LAYER'
-  | 'SLOVENIA_BOUNDS_STYLE'
-  | 'OVERLAY_SRS'
-  | 'IMAGE_FORMAT'
-  | 'OVERLAY_NO_RESIZE'
-  | 'OVERLAY_FLASHES_HEATMAP_RESIZE'
-  | 'OVERLAY_RAINFALL_RESIZE'
-  | 'OVERLAY_CLOUDS_RESIZE'
-  | 'fetchTimestamp'
-  | 'encodeUrlForImageProxy'
+  'WMS_SERVICE' | 'fetchTimestamp' | 'encodeUrlForImageProxy'
 >;
 
 export interface OverlayRequestState {
@@ -56,15 +48,14 @@ export function pictureSize(screen: Size, factor: number): Size {
 }
 
 export function overlayProperties(
-  vocabulary: OverlayVocabulary,
   urlBbox: string,
   screen: Size,
-  factor: number = vocabulary.OVERLAY_NO_RESIZE,
+  factor: number = OVERLAY_NO_RESIZE,
 ): string {
   const { width, height } = pictureSize(screen, factor);
   return (
     `&bbox=${urlBbox}&width=${width}&height=${height}` +
-    `&srs=${vocabulary.OVERLAY_SRS}&format=${vocabulary.IMAGE_FORMAT}&transparent=true`
+    `&srs=${OVERLAY_SRS}&format=${IMAGE_FORMAT}&transparent=true`
   );
 }
 
@@ -78,6 +69,26 @@ export function timeParam(date: Date): string {
 
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 
+function windowPart(stateTime: Date, isArchive: boolean): string {
+  const { from, to } = isArchive ? archiveWindow(stateTime) : liveWindow(stateTime);
+  return viewParams(seconds(from), seconds(to));
+}
+
+function framePart(family: WeatherFamily, stateTime: Date, index: number): string {
+  switch (family.time.frame) {
+    case 'sixHours': {
+      const dates = getAnimationDatesForFlashes(stateTime, index);
+      return viewParams(dates.timestampFromInSeconds, dates.timestampToInSeconds);
+    }
+    case 'quarter': {
+      const dates = getAnimationDates(stateTime, index);
+      return viewParams(dates.timestampFromInSeconds, dates.timestampToInSeconds);
+    }
+    case 'instant':
+      return timeParam(getAnimationDates(stateTime, index).dateTo);
+  }
+}
+
 export function createOverlayUrls(v: OverlayVocabulary) {
   function request(
     state: OverlayRequestState,
@@ -88,97 +99,45 @@ export function createOverlayUrls(v: OverlayVocabulary) {
   ): string {
     return v.encodeUrlForImageProxy(
       `${v.WMS_SERVICE}&layers=${layer}&styles=${style}` +
-        overlayProperties(v, state.urlBbox, state.screenSize, factor) +
+        overlayProperties(state.urlBbox, state.screenSize, factor) +
         `${timePart}&${v.fetchTimestamp}`,
     );
   }
 
-  function windowPart(stateTime: Date, isArchive: boolean): string {
-    const { from, to } = isArchive ? archiveWindow(stateTime) : liveWindow(stateTime);
-    return viewParams(seconds(from), seconds(to));
+  /** The live or archive picture; empty while a windowed family has no state time. */
+  function live(family: WeatherFamily, state: OverlayRequestState): string {
+    const { layer, sizeFactor } = family;
+    if (family.time.live === 'latest') return request(state, layer, family.style, sizeFactor);
+    if (state.stateTime === undefined) return '';
+    const style = state.isArchive ? (family.archiveStyle ?? family.style) : family.style;
+    return request(state, layer, style, sizeFactor, windowPart(state.stateTime, state.isArchive));
+  }
+
+  /** Animation frame `index` (-24 to 0); empty without a state time. */
+  function frame(family: WeatherFamily, state: OverlayRequestState, index: number): string {
+    if (state.stateTime === undefined) return '';
+    return request(
+      state,
+      family.layer,
+      family.style,
+      family.sizeFactor,
+      framePart(family, state.stateTime, index),
+    );
   }
 
   return {
-    flashes(state: OverlayRequestState): string {
-      if (state.stateTime === undefined) return '';
-      const style = state.isArchive ? v.FLASHES_24H_STYLE : v.FLASHES_6H_STYLE;
-      return request(
-        state,
-        v.FLASHES_LAYER,
-        style,
-        v.OVERLAY_NO_RESIZE,
-        windowPart(state.stateTime, state.isArchive),
-      );
-    },
-    heatmap(state: OverlayRequestState): string {
-      if (state.stateTime === undefined) return '';
-      return request(
-        state,
-        v.FLASHES_LAYER,
-        v.HEATMAP_STYLE,
-        v.OVERLAY_FLASHES_HEATMAP_RESIZE,
-        windowPart(state.stateTime, state.isArchive),
-      );
-    },
-    latestRainfall(state: OverlayRequestState): string {
-      return request(state, v.RAINFALL_TIFF_LAYER, v.GENERIC_STYLE, v.OVERLAY_RAINFALL_RESIZE);
-    },
-    latestClouds(state: OverlayRequestState): string {
-      return request(state, v.CLOUDS_TIFF_LAYER, v.GENERIC_STYLE, v.OVERLAY_CLOUDS_RESIZE);
-    },
-    sloveniaBounds(state: OverlayRequestState): string {
-      return request(state, v.SLOVENIA_BOUNDS_LAYER, v.SLOVENIA_BOUNDS_STYLE, v.OVERLAY_NO_RESIZE);
-    },
-    animationFlashes(state: OverlayRequestState, index: number): string {
-      if (state.stateTime === undefined) return '';
-      const { timestampFromInSeconds, timestampToInSeconds } = getAnimationDatesForFlashes(
-        state.stateTime,
-        index,
-      );
-      return request(
-        state,
-        v.FLASHES_LAYER,
-        v.FLASHES_6H_STYLE,
-        v.OVERLAY_NO_RESIZE,
-        viewParams(timestampFromInSeconds, timestampToInSeconds),
-      );
-    },
-    animationHeatmap(state: OverlayRequestState, index: number): string {
-      if (state.stateTime === undefined) return '';
-      const { timestampFromInSeconds, timestampToInSeconds } = getAnimationDates(
-        state.stateTime,
-        index,
-      );
-      return request(
-        state,
-        v.FLASHES_LAYER,
-        v.HEATMAP_STYLE,
-        v.OVERLAY_FLASHES_HEATMAP_RESIZE,
-        viewParams(timestampFromInSeconds, timestampToInSeconds),
-      );
-    },
-    animationRainfall(state: OverlayRequestState, index: number): string {
-      if (state.stateTime === undefined) return '';
-      const { dateTo } = getAnimationDates(state.stateTime, index);
-      return request(
-        state,
-        v.RAINFALL_TIFF_LAYER,
-        v.GENERIC_STYLE,
-        v.OVERLAY_RAINFALL_RESIZE,
-        timeParam(dateTo),
-      );
-    },
-    animationClouds(state: OverlayRequestState, index: number): string {
-      if (state.stateTime === undefined) return '';
-      const { dateTo } = getAnimationDates(state.stateTime, index);
-      return request(
-        state,
-        v.CLOUDS_TIFF_LAYER,
-        v.GENERIC_STYLE,
-        v.OVERLAY_CLOUDS_RESIZE,
-        timeParam(dateTo),
-      );
-    },
+    live,
+    frame,
+    flashes: (state: OverlayRequestState) => live(FLASHES, state),
+    heatmap: (state: OverlayRequestState) => live(HEATMAP, state),
+    latestRainfall: (state: OverlayRequestState) => live(RAINFALL, state),
+    latestClouds: (state: OverlayRequestState) => live(CLOUDS, state),
+    sloveniaBounds: (state: OverlayRequestState) =>
+      request(state, SLOVENIA_BOUNDS_LAYER, SLOVENIA_BOUNDS_STYLE, OVERLAY_NO_RESIZE),
+    animationFlashes: (state: OverlayRequestState, index: number) => frame(FLASHES, state, index),
+    animationHeatmap: (state: OverlayRequestState, index: number) => frame(HEATMAP, state, index),
+    animationRainfall: (state: OverlayRequestState, index: number) => frame(RAINFALL, state, index),
+    animationClouds: (state: OverlayRequestState, index: number) => frame(CLOUDS, state, index),
   };
 }
 

@@ -2,12 +2,7 @@ import { observer } from 'mobx-react-lite';
 
 import { useStores } from '../../app/StoreContext';
 import { AnimationBoundsOverlay } from './AnimationBoundsOverlay';
-import {
-  AnimationClouds,
-  AnimationFlashes,
-  AnimationHeatmap,
-  AnimationRainfall,
-} from './AnimationFrames';
+import { FAMILY_FRAME_VIEWS } from './AnimationFrames';
 
 export const Animation = observer(function Animation() {
   const { mapStore, authStore } = useStores();
@@ -15,10 +10,9 @@ export const Animation = observer(function Animation() {
     return null;
   return (
     <>
-      <AnimationClouds />
-      <AnimationRainfall />
-      <AnimationHeatmap />
-      <AnimationFlashes />
+      {FAMILY_FRAME_VIEWS.map(({ family, Selector }) => (
+        <Selector key={family.name} />
+      ))}
       <AnimationBoundsOverlay />
     </>
   );

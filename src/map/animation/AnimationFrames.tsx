@@ -1,36 +1,38 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, type FunctionComponent } from 'react';
 
 import { useStores } from '../../app/StoreContext';
 import { OVERLAY_OPACITY } from '../../config/constants';
-import { GroundOverlay } from '../mapView/MapView';
+import { frameIndexShown } from '../../stores/timeModel';
 import {
-  CLOUDS_FAMILY,
-  FLASHES_FAMILY,
-  frameIndex,
-  HEATMAP_FAMILY,
-  RAINFALL_FAMILY,
-  type FrameFamily,
-} from './frameFamilies';
+  CLOUDS,
+  FLASHES,
+  HEATMAP,
+  RAINFALL,
+  WEATHER_FAMILIES,
+  type WeatherFamily,
+} from '../../stores/weatherFamilies';
+import { GroundOverlay } from '../mapView/MapView';
 
 interface FrameViewProps {
   index: number;
 }
 
-function makeFrameView(family: FrameFamily, displayName: string) {
+function makeFrameView(family: WeatherFamily) {
   const FrameView = observer(function FrameView({ index }: FrameViewProps) {
     const { mapStore } = useStores();
-    const path = family.cacheFilePath(mapStore, index);
+    const path = mapStore.getFrameCacheFilePath(family, index);
 
     // Once per created view: a frame is fetched the first time the timeline reaches it.
     useEffect(() => {
-      if (!family.isDownloaded(mapStore, index)) void family.download(mapStore, index, path);
+      if (!mapStore.isFrameDownloaded(family, index)) mapStore.downloadFrame(family, index, path);
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
 
-    const last = family.lastDownloaded(mapStore);
+    const last = mapStore.lastDownloadedFrame(family);
     if (last === undefined) return null;
-    const own = family.isDownloaded(mapStore, index) && !mapStore.areAnimationImagesDownloading;
+    const own =
+      mapStore.isFrameDownloaded(family, index) && !mapStore.areAnimationImagesDownloading;
     const uri = mapStore.frameDisplayUri(own ? path : last);
     if (uri === undefined) return null;
     return (
@@ -43,50 +45,45 @@ function makeFrameView(family: FrameFamily, displayName: string) {
       />
     );
   });
-  FrameView.displayName = displayName;
+  FrameView.displayName = `Animation${family.title}Overlay`;
   return FrameView;
 }
 
-function makeFamilySelector(
-  family: FrameFamily,
-  FrameView: ReturnType<typeof makeFrameView>,
-  displayName: string,
-) {
+function makeFamilySelector(family: WeatherFamily, FrameView: FunctionComponent<FrameViewProps>) {
   const Selector = observer(function Selector() {
     const { mapStore, authStore } = useStores();
-    if (!family.right(authStore.userRights) || !family.isVisible(mapStore)) return null;
-    const index = frameIndex(mapStore.animatingProgress);
+    if (!authStore.userRights[family.right] || !mapStore.isFamilyVisible(family)) return null;
+    const index = frameIndexShown(mapStore.animatingProgress);
     // A new key per index: each step makes a new frame view, which fetches its frame if needed.
     // The cache generation is in the key too: when the state time moves on, the cached frames
     // are dropped, and a paused animation must fetch its frame again without a step.
     return <FrameView key={`${family.name}-${index}-${mapStore.cacheGeneration}`} index={index} />;
   });
-  Selector.displayName = displayName;
+  Selector.displayName = `Animation${family.title}`;
   return Selector;
 }
 
-export const AnimationCloudsOverlay = makeFrameView(CLOUDS_FAMILY, 'AnimationCloudsOverlay');
-export const AnimationRainfallOverlay = makeFrameView(RAINFALL_FAMILY, 'AnimationRainfallOverlay');
-export const AnimationHeatmapOverlay = makeFrameView(HEATMAP_FAMILY, 'AnimationHeatmapOverlay');
-export const AnimationFlashesOverlay = makeFrameView(FLASHES_FAMILY, 'AnimationFlashesOverlay');
+interface FamilyViews {
+  family: WeatherFamily;
+  /** Shows the frame of the timeline's position while the family's right and switch allow. */
+  Selector: FunctionComponent;
+  FrameView: FunctionComponent<FrameViewProps>;
+}
 
-export const AnimationClouds = makeFamilySelector(
-  CLOUDS_FAMILY,
-  AnimationCloudsOverlay,
-  'AnimationClouds',
-);
-export const AnimationRainfall = makeFamilySelector(
-  RAINFALL_FAMILY,
-  AnimationRainfallOverlay,
-  'AnimationRainfall',
-);
-export const AnimationHeatmap = makeFamilySelector(
-  HEATMAP_FAMILY,
-  AnimationHeatmapOverlay,
-  'AnimationHeatmap',
-);
-export const AnimationFlashes = makeFamilySelector(
-  FLASHES_FAMILY,
-  AnimationFlashesOverlay,
-  'AnimationFlashes',
-);
+/** One selector and frame view per family, in drawing order. */
+export const FAMILY_FRAME_VIEWS: readonly FamilyViews[] = WEATHER_FAMILIES.map((family) => {
+  const FrameView = makeFrameView(family);
+  return { family, FrameView, Selector: makeFamilySelector(family, FrameView) };
+});
+
+const viewsOf = (family: WeatherFamily) => FAMILY_FRAME_VIEWS[WEATHER_FAMILIES.indexOf(family)];
+
+export const AnimationCloudsOverlay = viewsOf(CLOUDS).FrameView;
+export const AnimationRainfallOverlay = viewsOf(RAINFALL).FrameView;
+export const AnimationHeatmapOverlay = viewsOf(HEATMAP).FrameView;
+export const AnimationFlashesOverlay = viewsOf(FLASHES).FrameView;
+
+export const AnimationClouds = viewsOf(CLOUDS).Selector;
+export const AnimationRainfall = viewsOf(RAINFALL).Selector;
+export const AnimationHeatmap = viewsOf(HEATMAP).Selector;
+export const AnimationFlashes = viewsOf(FLASHES).Selector;

@@ -1,84 +1,52 @@
 import { observer } from 'mobx-react-lite';
+import type { FunctionComponent } from 'react';
 
 import { useStores } from '../../app/StoreContext';
 import { OVERLAY_OPACITY, OverlayIndex } from '../../config/constants';
+import {
+  CLOUDS,
+  FLASHES,
+  hasArchive,
+  HEATMAP,
+  RAINFALL,
+  WEATHER_FAMILIES,
+  type WeatherFamily,
+} from '../../stores/weatherFamilies';
 import { GroundOverlay } from '../mapView/MapView';
 
-function useOverlayBounds() {
-  return useStores().mapStore.overlayBounds;
+function makeLiveOverlay(family: WeatherFamily) {
+  const LiveOverlay = observer(function LiveOverlay() {
+    const { mapStore, authStore } = useStores();
+    const shown =
+      authStore.userRights[family.right] &&
+      mapStore.isFamilyVisible(family) &&
+      !mapStore.areOverlaysHidden &&
+      (hasArchive(family) || !mapStore.isArchive);
+    if (!shown) return null;
+    return (
+      <GroundOverlay
+        image={{ uri: mapStore.getLiveOverlayUrl(family) }}
+        bounds={mapStore.overlayBounds}
+        opacity={OVERLAY_OPACITY}
+        zIndex={family.zIndex}
+      />
+    );
+  });
+  LiveOverlay.displayName = `${family.title}Overlay`;
+  return LiveOverlay;
 }
 
-export const CloudsOverlay = observer(function CloudsOverlay() {
-  const { mapStore, authStore } = useStores();
-  const bounds = useOverlayBounds();
-  const shown =
-    authStore.userRights.clouds &&
-    mapStore.isCloudsOverlayVisible &&
-    !mapStore.areOverlaysHidden &&
-    !mapStore.isArchive;
-  if (!shown) return null;
-  return (
-    <GroundOverlay
-      image={{ uri: mapStore.getLatestCloudsOverlayUrl() }}
-      bounds={bounds}
-      opacity={OVERLAY_OPACITY}
-      zIndex={OverlayIndex.CLOUDS}
-    />
-  );
-});
+/** One live or archive picture per family, in drawing order. */
+export const LIVE_OVERLAYS: readonly { family: WeatherFamily; Overlay: FunctionComponent }[] =
+  WEATHER_FAMILIES.map((family) => ({ family, Overlay: makeLiveOverlay(family) }));
 
-export const RainfallOverlay = observer(function RainfallOverlay() {
-  const { mapStore, authStore } = useStores();
-  const bounds = useOverlayBounds();
-  const shown =
-    authStore.userRights.rainfall &&
-    mapStore.isRainfallOverlayVisible &&
-    !mapStore.areOverlaysHidden &&
-    !mapStore.isArchive;
-  if (!shown) return null;
-  return (
-    <GroundOverlay
-      image={{ uri: mapStore.getLatestRainfallOverlayUrl() }}
-      bounds={bounds}
-      opacity={OVERLAY_OPACITY}
-      zIndex={OverlayIndex.RAINFALL}
-    />
-  );
-});
+const overlayOf = (family: WeatherFamily) =>
+  LIVE_OVERLAYS[WEATHER_FAMILIES.indexOf(family)].Overlay;
 
-export const HeatmapOverlay = observer(function HeatmapOverlay() {
-  const { mapStore, authStore } = useStores();
-  const bounds = useOverlayBounds();
-  const shown =
-    authStore.userRights.flashesHeatmap &&
-    mapStore.isHeatmapOverlayVisible &&
-    !mapStore.areOverlaysHidden;
-  if (!shown) return null;
-  return (
-    <GroundOverlay
-      image={{ uri: mapStore.getHeatmapOverlayUrl() }}
-      bounds={bounds}
-      opacity={OVERLAY_OPACITY}
-      zIndex={OverlayIndex.HEATMAP}
-    />
-  );
-});
-
-export const FlashesOverlay = observer(function FlashesOverlay() {
-  const { mapStore, authStore } = useStores();
-  const bounds = useOverlayBounds();
-  const shown =
-    authStore.userRights.flashes && mapStore.isFlashesOverlayVisible && !mapStore.areOverlaysHidden;
-  if (!shown) return null;
-  return (
-    <GroundOverlay
-      image={{ uri: mapStore.getFlashesOverlayUrl() }}
-      bounds={bounds}
-      opacity={OVERLAY_OPACITY}
-      zIndex={OverlayIndex.FLASHES}
-    />
-  );
-});
+export const CloudsOverlay = overlayOf(CLOUDS);
+export const RainfallOverlay = overlayOf(RAINFALL);
+export const HeatmapOverlay = overlayOf(HEATMAP);
+export const FlashesOverlay = overlayOf(FLASHES);
 
 export function boundsOverlayKey(animatingProgress: number, isAnimationEnabled: boolean): string {
   return `slovenia-bounds-overlay-${animatingProgress}${isAnimationEnabled}`;
@@ -86,14 +54,13 @@ export function boundsOverlayKey(animatingProgress: number, isAnimationEnabled: 
 
 export const SloveniaBoundsOverlay = observer(function SloveniaBoundsOverlay() {
   const { mapStore } = useStores();
-  const bounds = useOverlayBounds();
   // Stays away while animation frames are still downloading.
   if (mapStore.areOverlaysHidden || mapStore.areAnimationImagesDownloading) return null;
   return (
     <GroundOverlay
       key={boundsOverlayKey(mapStore.animatingProgress, mapStore.isAnimationEnabled)}
       image={{ uri: mapStore.getSloveniaBoundsOverlayUrl() }}
-      bounds={bounds}
+      bounds={mapStore.overlayBounds}
       opacity={OVERLAY_OPACITY}
       zIndex={OverlayIndex.BOUNDING_BOX}
     />

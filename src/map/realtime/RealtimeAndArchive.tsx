@@ -1,13 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
 import { useStores } from '../../app/StoreContext';
-import {
-  CloudsOverlay,
-  FlashesOverlay,
-  HeatmapOverlay,
-  RainfallOverlay,
-  SloveniaBoundsOverlay,
-} from './LiveOverlays';
+import { LIVE_OVERLAYS, SloveniaBoundsOverlay } from './LiveOverlays';
 
 /** The live and archive pictures; the animation takes their place while it is on. */
 export const RealtimeAndArchive = observer(function RealtimeAndArchive() {
@@ -15,10 +9,9 @@ export const RealtimeAndArchive = observer(function RealtimeAndArchive() {
   if (mapStore.isAnimationEnabled) return null;
   return (
     <>
-      <CloudsOverlay />
-      <RainfallOverlay />
-      <HeatmapOverlay />
-      <FlashesOverlay />
+      {LIVE_OVERLAYS.map(({ family, Overlay }) => (
+        <Overlay key={family.name} />
+      ))}
       <SloveniaBoundsOverlay />
     </>
   );
