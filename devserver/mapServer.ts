@@ -1,8 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 import type { Faults } from './faults';
 import { ADMIN_FAULTS_PATH, handleFaultAdmin, playFault, send } from './http';
 import { TileCache } from './render/basemap';
+import { WFS_PATH, wfsAnswer, type WfsContext } from './wfs';
 import { wmsAnswer, type WmsAnswer, type WmsContext } from './wms';
 
 export const WMS_PATH = '/geoserver/mTarvix2/wms';
@@ -11,8 +13,11 @@ const MAX_TILE_ZOOM = 19;
 
 /** The OGC services by path; each answers its query, a refusal included. */
 const OGC_SERVICES: Readonly<
-  Record<string, (query: URLSearchParams, ctx: WmsContext) => WmsAnswer>
-> = { [WMS_PATH]: wmsAnswer };
+  Record<string, (query: URLSearchParams, ctx: WfsContext) => WmsAnswer>
+> = { [WMS_PATH]: wmsAnswer, [WFS_PATH]: wfsAnswer };
+
+// Text answers (features, capabilities) shrink about tenfold; pictures are compressed already.
+const GZIP_FROM_BYTES = 1024;
 
 export interface MapServerOptions extends WmsContext {
   faults: Faults;
@@ -44,9 +49,15 @@ export function mapServerHandler(
         playFault(res, fault, headers);
         return;
       }
-      const answer = service(url.searchParams, options);
-      send(res, answer.status, answer.contentType, answer.body, {
+      const serviceUrl = `http://${req.headers.host ?? 'map.invalid'}${url.pathname}`;
+      const answer = service(url.searchParams, { ...options, serviceUrl });
+      const gzip =
+        !answer.contentType.startsWith('image/') &&
+        answer.body.length >= GZIP_FROM_BYTES &&
+        /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      send(res, answer.status, answer.contentType, gzip ? gzipSync(answer.body) : answer.body, {
         'Cache-Control': 'no-cache',
+        ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
         ...headers,
       });
       return;

@@ -92,6 +92,7 @@ function forward(
   target: URL,
   options: WebServiceOptions,
   cors: Record<string, string>,
+  acceptEncoding: string | undefined,
   redirects = 0,
 ): void {
   if (target.protocol !== 'http:') {
@@ -108,7 +109,14 @@ function forward(
   };
   const upstream = httpRequest(
     target,
-    { method: 'GET', headers: { Accept: 'image/png,*/*' } },
+    {
+      method: 'GET',
+      headers: {
+        Accept: 'image/png,*/*',
+        // Passed on so a text answer (features) can travel compressed, as the client allows.
+        ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}),
+      },
+    },
     (answer) => {
       const status = answer.statusCode ?? 502;
       if (status >= 300 && status < 400 && answer.headers.location) {
@@ -126,7 +134,7 @@ function forward(
           sendJson(res, 403, { error: 'redirect not allowed' }, cors);
         else if (redirects >= MAX_REDIRECTS)
           sendJson(res, 502, { error: 'too many redirects' }, cors);
-        else forward(res, next, options, cors, redirects + 1);
+        else forward(res, next, options, cors, acceptEncoding, redirects + 1);
         return;
       }
       const length = Number(answer.headers['content-length'] ?? NaN);
@@ -142,6 +150,8 @@ function forward(
         'cache-control',
         'last-modified',
         'etag',
+        'content-encoding',
+        'vary',
       ]) {
         const v = answer.headers[h];
         if (typeof v === 'string') headers[h] = v;
@@ -241,7 +251,7 @@ export function webServiceHandler(
         );
         return;
       }
-      forward(res, target.url, options, cors);
+      forward(res, target.url, options, cors, req.headers['accept-encoding']);
       return;
     }
     send(res, 404, 'text/plain', 'not found', cors);
