@@ -3,14 +3,20 @@ import {
   type WebServiceClient,
 } from '../api/webServiceClient';
 import { AppStore } from '../i18n/AppStore';
+import { i18n } from '../i18n/i18n';
+import { appLifecycle } from '../platform/appLifecycle';
 import type { CacheDirectory } from '../platform/cacheDirectory.types';
 import type { CredentialStorage } from '../platform/credentialStorage.types';
-import type { KeyValueStorage } from '../platform/keyValueStorage';
+import { fetchText } from '../platform/fetchText';
+import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
+import { lightningAlerter } from '../platform/lightningAlerter';
 import type { Size } from '../platform/screen.types';
 import { AuthStore } from '../stores/AuthStore';
 import { ComponentsStore } from '../stores/ComponentsStore';
 import { GisStore } from '../stores/GisStore';
 import { MapStore } from '../stores/MapStore';
+import { nearbyLine } from '../stores/nearbyLine';
+import { NearbyLightningStore, type NearbyLightningServices } from '../stores/NearbyLightningStore';
 import { ThemeStore } from './ThemeStore';
 
 /** Stand-ins for the platform's services; tests hand in fakes, the app takes the real ones. */
@@ -20,7 +26,14 @@ export interface RootStoreServices {
   cacheDirectory: CacheDirectory;
   screenSize: Size;
   webServiceClient: WebServiceClient;
+  nearbyLightning: Partial<NearbyLightningServices>;
 }
+
+const systemClock = {
+  now: () => Date.now(),
+  setInterval: (callback: () => void, ms: number) => setInterval(callback, ms),
+  clearInterval: (handle: unknown) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
 
 /** Owns every application store for the life of the process; the order below is fixed. */
 export class RootStore {
@@ -30,6 +43,7 @@ export class RootStore {
   readonly mapStore: MapStore;
   readonly gisStore: GisStore;
   readonly componentsStore: ComponentsStore;
+  readonly nearbyLightningStore: NearbyLightningStore;
   /** The client the stores talk through; the login and logout set its header. */
   readonly webServiceClient: WebServiceClient;
 
@@ -43,6 +57,15 @@ export class RootStore {
     this.mapStore = new MapStore(this, { storage, cacheDirectory, screenSize });
     this.gisStore = new GisStore(this, { webServiceClient: client });
     this.componentsStore = new ComponentsStore(this, { storage });
+    this.nearbyLightningStore = new NearbyLightningStore(this, {
+      storage: storage ?? keyValueStorage,
+      fetchText,
+      clock: systemClock,
+      lifecycle: appLifecycle,
+      alerter: lightningAlerter,
+      describe: (summary) => nearbyLine(summary, (key) => i18n.t(key)),
+      ...services.nearbyLightning,
+    });
   }
 }
 

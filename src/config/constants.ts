@@ -14,6 +14,7 @@ export const GEOSERVER_URL = `${WEB_SERVICE_URL}${PROXY_PATH}?url=${MAP_SERVER_U
 export const GEOSERVER_URL_ENCODED = `${WEB_SERVICE_URL}${PROXY_PATH}/encodedUrl?url=${MAP_SERVER_URL}/geoserver`;
 export const WMS_SERVICE = `${GEOSERVER_URL}${WMS_PATH}`;
 export const WMS_SERVICE_ENCODED = `${GEOSERVER_URL_ENCODED}${WMS_PATH}`;
+export const WFS_GET_FEATURE = `${GEOSERVER_URL}/mTarvix2/wfs?service=WFS&version=2.0.0&request=GetFeature`;
 
 export const ANIMATION_STEP_DURATION = 600;
 

@@ -86,6 +86,20 @@ export const en = {
     loadingFlashes: 'loading flashes',
     noFlashes: 'no flashes',
   },
+  nearby: {
+    title: 'Lightning near me',
+    radius: 'Alert radius',
+    unsupported: 'This server does not offer lightning near you',
+    none: 'No lightning in the last hour',
+    underOneKm: 'under 1 km',
+    minutesAgo: 'min ago',
+    justNow: 'just now',
+    approaching: 'approaching',
+    receding: 'moving away',
+    steady: 'not moving',
+    asOf: 'as of',
+    compass: { N: 'N', NE: 'NE', E: 'E', SE: 'SE', S: 'S', SW: 'SW', W: 'W', NW: 'NW' },
+  },
 };
 
 type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };

@@ -88,4 +88,18 @@ export const sl: TranslationTable = {
     loadingFlashes: 'nalaganje strel',
     noFlashes: 'ni strel',
   },
+  nearby: {
+    title: 'Strele v moji bližini',
+    radius: 'Polmer opozorila',
+    unsupported: 'Ta strežnik ne ponuja podatkov o bližnjih strelah',
+    none: 'V zadnji uri ni bilo strel',
+    underOneKm: 'manj kot 1 km',
+    minutesAgo: 'min nazaj',
+    justNow: 'pravkar',
+    approaching: 'se približuje',
+    receding: 'se oddaljuje',
+    steady: 'miruje',
+    asOf: 'stanje ob',
+    compass: { N: 'S', NE: 'SV', E: 'V', SE: 'JV', S: 'J', SW: 'JZ', W: 'Z', NW: 'SZ' },
+  },
 };

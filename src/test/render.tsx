@@ -37,6 +37,8 @@ export function makeTestRootStore({ routes, stored, services }: TestRootStoreOpt
     credentialStorage: credentials.credentialStorage,
     webServiceClient: web.client,
     screenSize: { width: 400, height: 900 },
+    // Nothing leaves the process: the nearby strokes' request fails like a phone without network.
+    nearbyLightning: { fetchText: () => Promise.reject(new Error('no network in tests')) },
     ...services,
   });
   return {

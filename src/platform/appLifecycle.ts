@@ -1,0 +1,14 @@
+import { AppState } from 'react-native';
+
+import type { AppLifecycle } from '../stores/NearbyLightningStore';
+
+/** The foreground state as the platform reports it (page visibility on the web). */
+export const appLifecycle: AppLifecycle = {
+  isActive: () => AppState.currentState === 'active',
+  subscribe(listener) {
+    const subscription = AppState.addEventListener('change', (state) =>
+      listener(state === 'active'),
+    );
+    return () => subscription.remove();
+  },
+};

@@ -1,0 +1,44 @@
+import type { TranslationKey } from '../i18n/en';
+import { compassPoint, type CompassPoint, type NearbySummary } from './nearbyLightning';
+
+const COMPASS_KEYS: Readonly<Record<CompassPoint, TranslationKey>> = {
+  N: 'nearby.compass.N',
+  NE: 'nearby.compass.NE',
+  E: 'nearby.compass.E',
+  SE: 'nearby.compass.SE',
+  S: 'nearby.compass.S',
+  SW: 'nearby.compass.SW',
+  W: 'nearby.compass.W',
+  NW: 'nearby.compass.NW',
+};
+const MOVING_KEYS = { approaching: 'nearby.approaching', receding: 'nearby.receding' } as const;
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * "12 km NW · 3 min ago · approaching 25 km/h": the nearest stroke, its age and the storm's way.
+ * `asOf` (the answer's time) is added when the figures are not current.
+ */
+export function nearbyLine(
+  summary: NearbySummary,
+  t: (key: TranslationKey) => string,
+  asOf?: Date,
+): string {
+  const parts: string[] = [];
+  const { nearestKm, nearestBearingDeg, nearestAgeMin } = summary;
+  if (nearestKm === undefined || nearestBearingDeg === undefined || nearestAgeMin === undefined) {
+    parts.push(t('nearby.none'));
+  } else {
+    const distance = nearestKm < 1 ? t('nearby.underOneKm') : `${Math.round(nearestKm)} km`;
+    parts.push(`${distance} ${t(COMPASS_KEYS[compassPoint(nearestBearingDeg)])}`);
+    parts.push(
+      nearestAgeMin === 0 ? t('nearby.justNow') : `${nearestAgeMin} ${t('nearby.minutesAgo')}`,
+    );
+    if (summary.trend === 'steady') parts.push(t('nearby.steady'));
+    else if (summary.trend !== 'unknown' && summary.speedKmh !== undefined)
+      parts.push(`${t(MOVING_KEYS[summary.trend])} ${Math.round(Math.abs(summary.speedKmh))} km/h`);
+  }
+  if (asOf)
+    parts.push(`${t('nearby.asOf')} ${twoDigits(asOf.getHours())}:${twoDigits(asOf.getMinutes())}`);
+  return parts.join(' · ');
+}
