@@ -11,7 +11,6 @@ export const lightningAlerter: LightningAlerter = {
       ios: () => void notificationAsync(NotificationFeedbackType.Warning).catch(() => undefined),
       default: () => Vibration.vibrate([0, 80, 120, 80]),
     })();
-    // The web has no announcement call; the message bar is an alert region there and is read.
     AccessibilityInfo.announceForAccessibility(text);
   },
 };
