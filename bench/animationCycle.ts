@@ -18,6 +18,7 @@ import {
   FIRST_FRAME,
 } from '../src/stores/timeModel';
 import { WEATHER_FAMILIES } from '../src/stores/weatherFamilies';
+import { bboxInMetres, type Box } from '../src/stores/webMercator';
 
 export interface BenchRow {
   name: string;
@@ -68,8 +69,9 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 export async function runAnimationCycleBench(): Promise<BenchRow[]> {
   const now = Date.parse('2024-06-05T14:37:00+02:00');
+  const urlBbox = '12.9955,44.1512,16.9955,48.1512';
   const state: OverlayRequestState = {
-    urlBbox: '12.9955,44.1512,16.9955,48.1512',
+    requestBbox: bboxInMetres(urlBbox.split(',').map(Number) as unknown as Box).join(','),
     screenSize: { width: 400, height: 900 },
     stateTime: roundTimeQuarterHour(new Date(now)),
     isArchive: false,
@@ -82,7 +84,7 @@ export async function runAnimationCycleBench(): Promise<BenchRow[]> {
   const showFrame = (index: number) => {
     for (const family of WEATHER_FAMILIES) {
       if (!bookkeeping.isDownloaded(family.name, index)) {
-        const path = `${FOLDER}${cacheFileName(family.name, state.urlBbox, index)}`;
+        const path = `${FOLDER}${cacheFileName(family.name, urlBbox, index)}`;
         cache.download(family.name, index, urls.frame(family, state, index), path);
       }
     }
@@ -95,7 +97,7 @@ export async function runAnimationCycleBench(): Promise<BenchRow[]> {
   // Animation mode on: frame 0 and the outline appear; then play jumps to the first frame.
   showFrame(0);
   if (!bookkeeping.isBoundsImageDownloaded) {
-    const path = `${FOLDER}${cacheFileName('bounds', state.urlBbox)}`;
+    const path = `${FOLDER}${cacheFileName('bounds', urlBbox)}`;
     cache.download('bounds', undefined, urls.sloveniaBounds(state), path);
   }
   let progress = FIRST_FRAME;

@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 
 import { type DevServers, startDevServers } from './index';
 import { httpGet } from './testHttp';
-import { latToMercY, lonToMercX } from './render/viewport';
+import { latToMercY, lonToMercX, mercYToLat } from './render/viewport';
 import { WMS_LAYERS } from './wms/layers';
 
 // A summer afternoon with storms over the start region; the clock is fixed so pictures are stable.
@@ -115,6 +115,70 @@ describe('every layer draws a transparent PNG of the asked size', () => {
 });
 
 describe('pictures show the data where it belongs', () => {
+  // The drawn content of a box asked for in metres and of the same box asked for in degrees must
+  // lie at the same latitudes. Marks (strokes, lines) keep their size in pixels, so each pixel
+  // counts once; a field covers the ground, so each pixel counts by the latitudes its row spans.
+  function contentLatitude(
+    png: PNG,
+    latitudeOfRow: (row: number) => number,
+    content: 'marks' | 'field',
+  ): number {
+    let weight = 0;
+    let sum = 0;
+    for (let y = 0; y < png.height; y++) {
+      const span = content === 'field' ? latitudeOfRow(y) - latitudeOfRow(y + 1) : 1;
+      for (let x = 0; x < png.width; x++) {
+        const w = alphaAt(png, x, y) * span;
+        weight += w;
+        sum += w * latitudeOfRow(y + 0.5);
+      }
+    }
+    return sum / weight;
+  }
+
+  it.each([
+    [
+      'strokes',
+      'marks',
+      { layers: 'mTarvix2:flashes', styles: 'flashes-6h', viewparams: window6h },
+    ],
+    [
+      'heatmap',
+      'field',
+      { layers: 'mTarvix2:flashes', styles: 'heatmap-relative', viewparams: window6h },
+    ],
+    ['rainfall', 'field', { layers: 'mTarvix2:rainfall-tif', styles: 'generic' }],
+    ['clouds', 'field', { layers: 'mTarvix2:clouds-eu-tiff', styles: 'generic' }],
+    ['outline', 'marks', { layers: 'mTarvix2:slovenia-bounds', styles: 'slovenia-bounds' }],
+  ] as const)(
+    'draws %s at the same latitudes in web-Mercator metres as in degrees',
+    async (_, content, params) => {
+      const [west, south, east, north] = [12, 43, 18, 48.5];
+      const [width, height] = [180, 240];
+      const size = { width: String(width), height: String(height) };
+      const inDegrees = await picture({
+        ...params,
+        ...size,
+        bbox: `${west},${south},${east},${north}`,
+      });
+      const [top, bottom] = [latToMercY(north), latToMercY(south)];
+      const inMetres = await picture({
+        ...params,
+        ...size,
+        srs: 'EPSG:3857',
+        bbox: [lonToMercX(west), bottom, lonToMercX(east), top].join(','),
+      });
+      const rowDegrees = (north - south) / height;
+      const degreesLat = contentLatitude(inDegrees, (row) => north - row * rowDegrees, content);
+      const metresLat = contentLatitude(
+        inMetres,
+        (row) => mercYToLat(top - (row * (top - bottom)) / height),
+        content,
+      );
+      expect(Math.abs(degreesLat - metresLat)).toBeLessThan(rowDegrees);
+    },
+  );
+
   it('draws the outline around Slovenia but not across its interior', async () => {
     // 0.01° per pixel over 13–17°E, 45–47°N.
     const png = await picture({

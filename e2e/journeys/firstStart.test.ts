@@ -60,6 +60,8 @@ test('first start: the help introduction, then the guest map with its exact requ
       assert.ok(!r.sent.includes('&'), `every "&" reaches the proxy as %26: ${r.entry.url}`);
       assert.equal(r.sent.split('?').length, 2, 'one "?", the map server\'s, after "url="');
     }
+    for (const r of getMaps)
+      assert.equal(r.params.get('srs'), 'EPSG:3857', `asked for in web-Mercator metres: ${r.sent}`);
     const stamps = new Set(getMaps.map((r) => r.params.get('fetchTimestamp')));
     assert.equal(stamps.size, 1, `one fetchTimestamp for the run: ${[...stamps].join(', ')}`);
     const [stamp] = stamps as Set<string>;

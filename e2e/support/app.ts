@@ -68,7 +68,7 @@ export function expectedOverlayRequest(parts: {
 }): string {
   const address =
     `${GETMAP_PREFIX}&layers=${parts.layer}&styles=${parts.style}&bbox=${parts.box}` +
-    `&width=${parts.width}&height=${parts.height}&srs=EPSG:4326&format=image/png&transparent=true` +
+    `&width=${parts.width}&height=${parts.height}&srs=EPSG:3857&format=image/png&transparent=true` +
     `${parts.time ?? ''}&fetchTimestamp=${parts.fetchTimestamp}`;
   return `${PROXY_PATH}?url=${address.replaceAll('&', '%26')}`;
 }
@@ -90,14 +90,18 @@ export function sixHoursBefore(date: Date): Date {
   return new Date(date.getTime() - 6 * 3600_000);
 }
 
+/** A full-view request's box, asked for in web-Mercator metres, back in degrees. */
 export function parseBox(text: string): {
   minLng: number;
   minLat: number;
   maxLng: number;
   maxLat: number;
 } {
-  const [minLng, minLat, maxLng, maxLat] = text.split(',').map(Number);
-  return { minLng, minLat, maxLng, maxLat };
+  const [minX, minY, maxX, maxY] = text.split(',').map(Number);
+  const radius = 6378137;
+  const lng = (x: number) => (x / radius) * (180 / Math.PI);
+  const lat = (y: number) => (2 * Math.atan(Math.exp(y / radius)) - Math.PI / 2) * (180 / Math.PI);
+  return { minLng: lng(minX), minLat: lat(minY), maxLng: lng(maxX), maxLat: lat(maxY) };
 }
 
 /** Waits until the log holds what the predicate wants, and returns the entries since the mark. */

@@ -2,7 +2,7 @@
 // build settings and react-native, so pure modules and the bench under plain Node can use them.
 
 export const WORKSPACE_NAME = 'mTarvix2';
-export const OVERLAY_SRS = 'EPSG:4326';
+export const OVERLAY_SRS = 'EPSG:3857';
 export const TILE_SRS = 'EPSG:900913';
 export const IMAGE_FORMAT = 'image/png';
 export const BBOX = '{minX},{minY},{maxX},{maxY}';

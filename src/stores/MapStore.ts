@@ -19,6 +19,7 @@ import { readScreenSize, type Size } from '../platform/screen';
 import { cacheFileName, FrameBookkeeping, FrameCache, type CacheKind } from './frameCache';
 import { calculateBBox, returnMapZoom } from './mapRegion';
 import { MAP_TYPES, MapType } from './mapTypes';
+import { bboxInMetres } from './webMercator';
 import { createOverlayUrls, overlayProperties, type OverlayRequestState } from './overlayUrls';
 import { isBoolean, isNumberBetween, isOneOf, persistFields } from './persist';
 import * as timeModel from './timeModel';
@@ -129,6 +130,11 @@ export class MapStore {
   get urlBbox(): string {
     // String() gives the shortest text that reads back to the same double.
     return [this.minLng, this.minLat, this.maxLng, this.maxLat].map(String).join(',');
+  }
+
+  /** The box as the pictures are asked for: in metres (the cache's names keep `urlBbox`). */
+  get requestBbox(): string {
+    return bboxInMetres([this.minLng, this.minLat, this.maxLng, this.maxLat]).map(String).join(',');
   }
 
   get overlayBounds(): [[number, number], [number, number]] {
@@ -381,7 +387,7 @@ export class MapStore {
 
   private get overlayRequestState(): OverlayRequestState {
     return {
-      urlBbox: this.urlBbox,
+      requestBbox: this.requestBbox,
       screenSize: this.screenSize,
       stateTime: this.flashesStateTimestamp,
       isArchive: this.isArchive,
@@ -389,7 +395,7 @@ export class MapStore {
   }
 
   getOverlayProperties(factor: number = constants.OVERLAY_NO_RESIZE): string {
-    return overlayProperties(this.urlBbox, this.screenSize, factor);
+    return overlayProperties(this.requestBbox, this.screenSize, factor);
   }
 
   /** The family's live or archive picture. */

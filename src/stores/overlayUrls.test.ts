@@ -24,9 +24,10 @@ afterEach(() => jest.useRealTimers());
 
 const SERVICE =
   'http://127.0.0.1:8080/tarvix/mtarvix/TarvixWeb/rs/imageProxy?url=http://127.0.0.1:8090/geoserver/mTarvix2/wms?service=WMS%26version=1.1.0%26request=GetMap';
-const BOX = '%26bbox=12.9955,44.1512,16.9955,48.1512';
+// The start region's box in web-Mercator metres (as GDAL's gdaltransform gives it).
+const BOX = '%26bbox=1446652.4426039865,5488870.623885306,1891930.405777081,6132046.090462991';
 const size = (width: number, height: number) =>
-  `%26width=${width}%26height=${height}%26srs=EPSG:4326%26format=image/png%26transparent=true`;
+  `%26width=${width}%26height=${height}%26srs=EPSG:3857%26format=image/png%26transparent=true`;
 const LAST = `%26${fetchTimestamp}`;
 
 describe('overlay request addresses', () => {

@@ -23,7 +23,8 @@ export type OverlayVocabulary = Pick<
 >;
 
 export interface OverlayRequestState {
-  urlBbox: string;
+  /** The box in the pictures' reference system (web-Mercator metres). */
+  requestBbox: string;
   screenSize: Size;
   stateTime: Date | undefined;
   isArchive: boolean;
@@ -48,13 +49,13 @@ export function pictureSize(screen: Size, factor: number): Size {
 }
 
 export function overlayProperties(
-  urlBbox: string,
+  requestBbox: string,
   screen: Size,
   factor: number = OVERLAY_NO_RESIZE,
 ): string {
   const { width, height } = pictureSize(screen, factor);
   return (
-    `&bbox=${urlBbox}&width=${width}&height=${height}` +
+    `&bbox=${requestBbox}&width=${width}&height=${height}` +
     `&srs=${OVERLAY_SRS}&format=${IMAGE_FORMAT}&transparent=true`
   );
 }
@@ -99,7 +100,7 @@ export function createOverlayUrls(v: OverlayVocabulary) {
   ): string {
     return v.encodeUrlForImageProxy(
       `${v.WMS_SERVICE}&layers=${layer}&styles=${style}` +
-        overlayProperties(state.urlBbox, state.screenSize, factor) +
+        overlayProperties(state.requestBbox, state.screenSize, factor) +
         `${timePart}&${v.fetchTimestamp}`,
     );
   }
