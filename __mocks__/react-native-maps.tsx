@@ -22,6 +22,7 @@ export const UrlTile = host('UrlTile');
 export const WMSTile = host('WMSTile');
 export const Overlay = host('Overlay');
 export const Marker = host('Marker');
+export const Circle = host('Circle');
 export const PROVIDER_GOOGLE = 'google';
 export const PROVIDER_DEFAULT = undefined;
 export const MAP_TYPES = {

@@ -35,5 +35,6 @@ export enum OverlayIndex {
   FLASHES = 50,
   OBJECTS = 60,
   BOUNDING_BOX = 70,
+  NEARBY_RADIUS = 75,
   USER_LOCATION = 80,
 }

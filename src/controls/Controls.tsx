@@ -8,6 +8,8 @@ import { MenuModal } from './MenuModal';
 import { FlashesAnimationSlider } from './status/FlashesAnimationSlider';
 import { FlashesState } from './status/FlashesState';
 import { Logo } from './status/Logo';
+import { NearbyLightningAlertBar } from './status/NearbyLightningAlertBar';
+import { NearbyLightningLine } from './status/NearbyLightningLine';
 
 /** Everything that floats over the map; the order is the drawing order. */
 export function Controls() {
@@ -20,6 +22,8 @@ export function Controls() {
       <MenuModal />
       <LoginDialog />
       <CustomSnackbar text={t('map.noLocationPermission')} />
+      <NearbyLightningAlertBar />
+      <NearbyLightningLine />
       <FlashesState />
       <FlashesAnimationSlider />
     </>

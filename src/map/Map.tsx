@@ -7,6 +7,7 @@ import { DEFAULT_RIGHTS } from '../stores/AuthStore';
 import { Animation } from './animation/Animation';
 import { DarkDimOverlay } from './DarkDimOverlay';
 import { MapView } from './mapView/MapView';
+import { NearbyLightningCircle } from './NearbyLightningCircle';
 import { OndrelBaseMapTile } from './OndrelBaseMapTile';
 import { RealtimeAndArchive } from './realtime/RealtimeAndArchive';
 import { SelectedObjectsTile } from './SelectedObjectsTile';
@@ -43,6 +44,7 @@ export const Map = observer(function Map() {
       <SelectedObjectsTile />
       <RealtimeAndArchive />
       <Animation />
+      <NearbyLightningCircle />
       <UserLocationMarker />
     </MapView>
   );

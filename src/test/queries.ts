@@ -7,7 +7,7 @@ export function glyph(name: keyof typeof MaterialCommunityIcons.glyphMap): strin
 }
 
 /** Map objects of one kind, as the stand-in host views with their props. */
-export function mapObjects(kind: 'Overlay' | 'UrlTile' | 'WMSTile' | 'Marker') {
+export function mapObjects(kind: 'Overlay' | 'UrlTile' | 'WMSTile' | 'Marker' | 'Circle') {
   return screen.queryAllByTestId(kind);
 }
 

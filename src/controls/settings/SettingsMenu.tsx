@@ -9,6 +9,7 @@ import { IntroLink } from './IntroLink';
 import { LanguageSettings } from './LanguageSettings';
 import { MapTypeItemList } from './MapTypeItemList';
 import { MenuTitle } from './MenuTitle';
+import { NearbyLightningSettings } from './NearbyLightningSettings';
 import { SettingsOptionMyLocation } from './SettingsOptionMyLocation';
 import { Version } from './Version';
 
@@ -27,6 +28,7 @@ export const SettingsMenu = observer(function SettingsMenu() {
         <MapTypeItemList />
         <MenuTitle text={t('settings.additionalSettings')} />
         <SettingsOptionMyLocation />
+        <NearbyLightningSettings />
         <DarkDimOverlaySettings />
         <IntroLink />
       </ScrollView>

@@ -1,6 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import NativeMapView, {
+  Circle,
   Marker,
   Overlay,
   PROVIDER_GOOGLE,
@@ -12,6 +13,7 @@ import NativeMapView, {
 import type {
   MapHandle,
   GroundOverlayProps,
+  MapCircleProps,
   MapMarkerProps,
   MapViewProps,
   OverlayBounds,
@@ -122,5 +124,25 @@ export function MapMarker({ coordinate, anchor, zIndex, children }: MapMarkerPro
     <Marker coordinate={coordinate} anchor={anchor} zIndex={zIndex}>
       {children}
     </Marker>
+  );
+}
+
+export function MapCircle({
+  center,
+  radiusMeters,
+  strokeColor,
+  fillColor,
+  strokeWidth,
+  zIndex,
+}: MapCircleProps) {
+  return (
+    <Circle
+      center={center}
+      radius={radiusMeters}
+      strokeColor={strokeColor}
+      fillColor={fillColor}
+      strokeWidth={strokeWidth}
+      zIndex={zIndex}
+    />
   );
 }

@@ -62,6 +62,16 @@ export interface GroundOverlayProps {
   zIndex: number;
 }
 
+/** A circle on the ground; its radius is in metres. */
+export interface MapCircleProps {
+  center: LatLng;
+  radiusMeters: number;
+  strokeColor: string;
+  fillColor: string;
+  strokeWidth: number;
+  zIndex: number;
+}
+
 export interface MapMarkerProps {
   coordinate: LatLng;
   anchor?: { x: number; y: number };

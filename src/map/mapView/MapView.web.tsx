@@ -14,6 +14,7 @@ import { followElementSize } from './web/resize';
 import { WebMapContext, type WebMap } from './web/webMap';
 
 export { GroundOverlay } from './web/GroundOverlay';
+export { MapCircle } from './web/MapCircle';
 export { MapMarker } from './web/MapMarker';
 export { UrlTileLayer, WmsTileLayer } from './web/TileLayers';
 

@@ -1,0 +1,78 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Portal, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useStores } from '../../app/StoreContext';
+import { nearbyLine } from '../../stores/nearbyLine';
+import { bannerBottomSpacing } from './bannerSpacing';
+
+const BANNER_ROW = 40;
+
+/** "12 km NW · 3 min ago · approaching 25 km/h", just above the status banner. */
+export const NearbyLightningLine = observer(function NearbyLightningLine() {
+  const { componentsStore } = useStores();
+  if (componentsStore.isIntroVisible || componentsStore.isLoginDialogVisible) return null;
+  return (
+    <Portal>
+      <NearbyLightningPill />
+    </Portal>
+  );
+});
+
+const NearbyLightningPill = observer(function NearbyLightningPill() {
+  const { nearbyLightningStore: nearby, mapStore } = useStores();
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const summary = nearby.summary;
+  if (summary === undefined || nearby.fetchedAt === undefined) return null;
+  const text = nearbyLine(summary, t, nearby.isCurrent ? undefined : new Date(nearby.fetchedAt));
+  const struck = summary.within15 > 0;
+  const bottom = BANNER_ROW + bannerBottomSpacing(insets.bottom, mapStore.isAnimationEnabled) + 6;
+  return (
+    <View pointerEvents="box-none" style={[styles.holder, { bottom }]}>
+      <View
+        testID="nearby-lightning-line"
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={text}
+        style={[
+          styles.pill,
+          { backgroundColor: struck ? colors.error : colors.primary },
+          !nearby.isCurrent && styles.old,
+        ]}
+      >
+        <MaterialCommunityIcons
+          name="lightning-bolt"
+          size={14}
+          color={struck ? colors.onError : colors.onPrimary}
+        />
+        <Text
+          variant="labelMedium"
+          style={[styles.text, { color: struck ? colors.onError : colors.onPrimary }]}
+        >
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  holder: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  // Narrow enough to pass between the two button columns.
+  pill: {
+    maxWidth: '70%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    opacity: 0.95,
+  },
+  old: { opacity: 0.75 },
+  text: { marginLeft: 4, flexShrink: 1, textAlign: 'center' },
+});
