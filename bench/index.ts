@@ -2,11 +2,13 @@
 import { runAnimationCycleBench, type BenchRow } from './animationCycle';
 import { runBrowserBench } from './browser';
 import { runDevserverBench } from './devserver';
+import { runDevserverLoadBench } from './devserverLoad';
 
 async function main() {
   const rows: BenchRow[] = [
     ...(await runAnimationCycleBench()),
     ...(await runDevserverBench()),
+    ...(await runDevserverLoadBench()),
     ...(await runBrowserBench()),
   ];
   console.table(
