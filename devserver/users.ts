@@ -1,5 +1,14 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import { readFileSync } from 'node:fs';
+
+import { Limiter } from './limiter';
 
 export const RIGHT_KEYS = [
   'mtarvix.clouds',
@@ -30,11 +39,28 @@ export function hashPassword(password: string, salt: Buffer = randomBytes(16)): 
   );
 }
 
-function verifyPassword(password: string, stored: string): boolean {
+export type DeriveKey = (
+  password: string,
+  salt: Buffer,
+  length: number,
+  cost: ScryptOptions,
+) => Promise<Buffer>;
+
+/** scrypt on the thread pool, so a check never holds up the event loop. */
+export const scryptOffLoop: DeriveKey = (password, salt, length, cost) =>
+  new Promise((resolve, reject) => {
+    scrypt(password, salt, length, cost, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+
+async function verifyPassword(
+  password: string,
+  stored: string,
+  derive: DeriveKey,
+): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split(':');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+  const actual = await derive(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -67,20 +93,46 @@ export function loadUsers(file: string): User[] {
 
 const DUMMY_HASH = hashPassword('not a password', Buffer.alloc(16));
 
-/** Checks HTTP Basic credentials; results are remembered briefly since scrypt is slow on purpose. */
+// Two checks at a time leave the rest of the thread pool (file writes of the log) free; a flood
+// beyond the waiting room is refused rather than queued without end.
+export const CONCURRENT_CHECKS = 2;
+export const WAITING_CHECKS = 32;
+
+/**
+ * Checks HTTP Basic credentials; results are remembered briefly since scrypt is slow on purpose.
+ * Rejects with BusyError when too many checks are waiting.
+ */
 export class UserDirectory {
   private readonly verified = new Map<string, { user: User | undefined; until: number }>();
+  private readonly pending = new Map<string, Promise<User | undefined>>();
+  private readonly checks = new Limiter(CONCURRENT_CHECKS, WAITING_CHECKS);
 
-  constructor(private readonly users: readonly User[]) {}
+  constructor(
+    private readonly users: readonly User[],
+    private readonly derive: DeriveKey = scryptOffLoop,
+  ) {}
 
-  authenticate(authorization: string | undefined): User | undefined {
+  async authenticate(authorization: string | undefined): Promise<User | undefined> {
     if (!authorization || !/^Basic /i.test(authorization)) return undefined;
     const credential = authorization.slice(6).trim();
     // The cache is keyed by a digest, so the credential itself is never kept.
     const cacheKey = digest(credential).toString('hex');
-    const now = Date.now();
     const hit = this.verified.get(cacheKey);
-    if (hit && hit.until > now) return hit.user;
+    if (hit && hit.until > Date.now()) return hit.user;
+    // The same credential asked again while its check runs waits for that check.
+    let check = this.pending.get(cacheKey);
+    if (!check) {
+      check = this.checks.run(() => this.check(credential, cacheKey));
+      this.pending.set(cacheKey, check);
+      void check.then(
+        () => this.pending.delete(cacheKey),
+        () => this.pending.delete(cacheKey),
+      );
+    }
+    return check;
+  }
+
+  private async check(credential: string, cacheKey: string): Promise<User | undefined> {
     const decoded = Buffer.from(credential, 'base64').toString('utf8');
     const colon = decoded.indexOf(':');
     const name = colon < 0 ? decoded : decoded.slice(0, colon);
@@ -92,12 +144,12 @@ export class UserDirectory {
       if (timingSafeEqual(digest(user.username), nameDigest) && !match) match = user;
     }
     const ok =
-      verifyPassword(password, match?.passwordHash ?? DUMMY_HASH) &&
+      (await verifyPassword(password, match?.passwordHash ?? DUMMY_HASH, this.derive)) &&
       colon >= 0 &&
       match !== undefined;
     const user = ok ? match : undefined;
     if (this.verified.size > 1000) this.verified.clear();
-    this.verified.set(cacheKey, { user, until: now + 60_000 });
+    this.verified.set(cacheKey, { user, until: Date.now() + 60_000 });
     return user;
   }
 }

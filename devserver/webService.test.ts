@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -66,6 +67,35 @@ afterAll(async () => {
 
 afterEach(() => servers.faults.set({}));
 
+/** Sends wrong logins, then after a moment a tile, from another process; answers in arrival order. */
+function floodThenTile(login: string, tile: string, logins: number): Promise<string[]> {
+  const script = `
+    const http = require('node:http');
+    const [login, tile, n] = process.argv.slice(1);
+    const order = [];
+    const get = (url, name, headers) => new Promise((resolve) => {
+      http.get(url, { headers }, (res) => {
+        res.resume();
+        res.on('end', () => { order.push(name + ' ' + res.statusCode); resolve(); });
+      }).on('error', () => { order.push(name + ' error'); resolve(); });
+    });
+    const flood = Array.from({ length: Number(n) }, (_, i) => get(login, 'login', {
+      Authorization: 'Basic ' + Buffer.from('demo:flood-' + i).toString('base64'),
+    }));
+    setTimeout(() => Promise.all([...flood, get(tile, 'tile', {})]).then(() => {
+      console.log(JSON.stringify(order));
+    }), 20);
+  `;
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['-e', script, login, tile, String(logins)],
+      { timeout: 20_000 },
+      (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout) as string[])),
+    );
+  });
+}
+
 describe('rights check', () => {
   it('gives every right of the full demo user as true', async () => {
     const a = await httpGet(`${web}${BASE}/rest/tarvix/endpointInfo`, { Authorization: DEMO });
@@ -95,6 +125,16 @@ describe('rights check', () => {
     );
     expect(a.status).toBe(401);
     expect(a.headers['www-authenticate']).toMatch(/^Basic /);
+  });
+
+  it('keeps answering tiles while a flood of wrong passwords is checked', async () => {
+    const tile = `${servers.mapUrl}/default/3/4/2.png`;
+    await httpGet(tile); // drawn once, then served from memory
+    // The flood runs in its own process, so the order it sees is the order the servers answered in.
+    const order = await floodThenTile(`${web}${BASE}/rest/tarvix/endpointInfo`, tile, 12);
+    expect(order.filter((o) => o === 'login 401')).toHaveLength(12);
+    // Hashing on the event loop answered nearly the whole flood before the tile.
+    expect(order.indexOf('tile 200')).toBeLessThan(6);
   });
 
   it('leaves out the Basic challenge for browser calls so no native login box opens', async () => {

@@ -3,6 +3,7 @@ import { request as httpRequest, type IncomingMessage, type ServerResponse } fro
 import type { Faults } from './faults';
 import { catalogueAnswer } from './geoObjects';
 import { ADMIN_FAULTS_PATH, handleFaultAdmin, playFault, sendJson, send } from './http';
+import { BusyError } from './limiter';
 import { RIGHT_KEYS, type User, type UserDirectory } from './users';
 
 export const BASE_PATH = '/tarvix/mtarvix/TarvixWeb';
@@ -194,6 +195,35 @@ function forward(
   upstream.end();
 }
 
+async function restCall(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  users: UserDirectory,
+  cors: Record<string, string>,
+): Promise<void> {
+  let user: User | undefined;
+  try {
+    user = await users.authenticate(req.headers.authorization);
+  } catch (e) {
+    if (res.headersSent) return;
+    if (e instanceof BusyError) {
+      sendJson(res, 503, { error: 'Too many logins at once' }, { 'Retry-After': '1', ...cors });
+    } else {
+      console.error('web: credential check failed:', e);
+      sendJson(res, 500, { error: 'Internal Server Error' }, cors);
+    }
+    return;
+  }
+  // The client may have gone while its check waited.
+  if (res.destroyed) return;
+  if (!user) return unauthorized(req, res, cors);
+  if (path === ENDPOINT_INFO) return sendJson(res, 200, endpointInfo(user), cors);
+  if (!user.rights.includes('mtarvix.geoitems'))
+    return sendJson(res, 403, { error: 'Forbidden' }, cors);
+  sendJson(res, 200, catalogueAnswer(), cors);
+}
+
 export function webServiceHandler(
   options: WebServiceOptions,
 ): (req: IncomingMessage, res: ServerResponse) => void {
@@ -229,12 +259,8 @@ export function webServiceHandler(
         playFault(res, fault, cors);
         return;
       }
-      const user = options.users.authenticate(req.headers.authorization);
-      if (!user) return unauthorized(req, res, cors);
-      if (path === ENDPOINT_INFO) return sendJson(res, 200, endpointInfo(user), cors);
-      if (!user.rights.includes('mtarvix.geoitems'))
-        return sendJson(res, 403, { error: 'Forbidden' }, cors);
-      return sendJson(res, 200, catalogueAnswer(), cors);
+      void restCall(req, res, path, options.users, cors);
+      return;
     }
     if (path === PROXY || path === PROXY_ENCODED) {
       const target = proxyTarget(
