@@ -56,6 +56,8 @@ function drawnPixels(png: PNG): number {
   return n;
 }
 
+const JAN_2016 = Date.UTC(2016, 0, 1) / 1000;
+const DEC_2015 = Date.UTC(2015, 11, 1) / 1000;
 const window6h = `TIMESTAMP_FROM:${NOW_S - 21600};TIMESTAMP_TO:${NOW_S}`;
 const day = `TIMESTAMP_FROM:${NOW_S - 16 * 3600};TIMESTAMP_TO:${NOW_S + 8 * 3600}`;
 
@@ -249,6 +251,21 @@ describe('pictures show the data where it belongs', () => {
     expect(reddest).toBeGreaterThan(0);
   });
 
+  // The first archive day in Slovenia starts an hour before 2016 in UTC, its animation 13 hours.
+  const firstDay = Date.parse('2016-01-01T00:00:00+01:00') / 1000;
+  it.each([
+    ['the first archive day', 'flashes-24h', firstDay, firstDay + 86400],
+    ['the first frame of its animation', 'flashes-6h', firstDay - 43200, firstDay - 21600],
+    ['a window reaching into the day ahead', 'heatmap-relative', NOW_S, NOW_S + 86400],
+  ])('answers %s', async (_, styles, from, to) => {
+    const png = await picture({
+      layers: 'mTarvix2:flashes',
+      styles,
+      viewparams: `TIMESTAMP_FROM:${from};TIMESTAMP_TO:${to}`,
+    });
+    expect(png.width).toBe(100);
+  });
+
   it('draws an empty window as a blank picture', async () => {
     const png = await picture({
       layers: 'mTarvix2:flashes',
@@ -271,7 +288,8 @@ describe('pictures show the data where it belongs', () => {
     const earlier = await at('2024-06-05T13:00:00.000Z');
     expect((await at('2024-06-05T13:00:00.000Z')).data.equals(earlier.data)).toBe(true);
     expect((await at('2024-06-05T15:30:00.000Z')).data.equals(earlier.data)).toBe(false);
-    expect((await at('2030-01-01T00:00:00.000Z')).data.equals((await at()).data)).toBe(true);
+    // Times up to a day ahead are answered; later ones are refused (see the exception cases).
+    expect((await at('2024-06-06T10:00:00.000Z')).data.equals((await at()).data)).toBe(true);
   });
 
   it('ignores unknown extra parameters such as fetchTimestamp', async () => {
@@ -321,6 +339,47 @@ describe('bad requests get a service exception', () => {
       'a window of a year',
       { viewparams: `TIMESTAMP_FROM:${NOW_S - 365 * 86400};TIMESTAMP_TO:${NOW_S}` },
       'InvalidParameterValue',
+    ],
+    [
+      // Once answered by no one: the loop over minutes could no longer count that high.
+      'a window absurdly far in the future',
+      { viewparams: 'TIMESTAMP_FROM:599999999999913600;TIMESTAMP_TO:600000000000000000' },
+      'InvalidParameterValue',
+    ],
+    [
+      'a window absurdly far in the past',
+      { viewparams: 'TIMESTAMP_FROM:-600000000000000000;TIMESTAMP_TO:-599999999999913600' },
+      'InvalidParameterValue',
+    ],
+    [
+      'a timestamp too long to be a number',
+      { viewparams: `TIMESTAMP_FROM:${NOW_S - 60};TIMESTAMP_TO:${'9'.repeat(400)}` },
+      'InvalidParameterValue',
+    ],
+    [
+      'a window in 2015',
+      { viewparams: `TIMESTAMP_FROM:${DEC_2015 - 21600};TIMESTAMP_TO:${DEC_2015}` },
+      'InvalidParameterValue',
+    ],
+    [
+      'a window ending more than a day after now',
+      { viewparams: `TIMESTAMP_FROM:${NOW_S};TIMESTAMP_TO:${NOW_S + 86400 + 60}` },
+      'InvalidParameterValue',
+    ],
+    [
+      'a window only its default end puts before 2016',
+      { styles: 'flashes-24h', viewparams: `TIMESTAMP_TO:${JAN_2016 - 13 * 3600}` },
+      'InvalidParameterValue',
+    ],
+    [
+      'a TIME before 2016',
+      { layers: 'mTarvix2:rainfall-tif', styles: 'generic', TIME: '2015-06-01T12:00:00Z' },
+      'InvalidDimensionValue',
+    ],
+    [
+      'a TIME years ahead',
+      { layers: 'mTarvix2:clouds-eu-tiff', styles: 'generic', TIME: '2030-01-01T00:00:00.000Z' },
+      'InvalidDimensionValue',
     ],
     [
       'a malformed TIME',

@@ -1,3 +1,5 @@
+import { slotRange } from './weather/slots';
+import { stormsBetween } from './weather/storms';
 import { strokesBetween } from './weather/strokes';
 
 const SEED = 12345;
@@ -51,5 +53,32 @@ describe('simulated strokes', () => {
       if (inBox(strokesBetween(SEED, to - 21600, to)) > 0) busy++;
     }
     expect(busy).toBeGreaterThan(80);
+  });
+});
+
+describe('loops over time', () => {
+  // Past 2^53 a counter of minutes stops changing when stepped; the loops count their steps instead.
+  it.each([
+    ['far in the future', 6e17, 6e17 + 86400],
+    ['just past 2^53 seconds', 2 ** 53, 2 ** 53 + 21600],
+    ['far in the past', -6e17, -6e17 + 86400],
+  ])('end for a window %s', (_, from, to) => {
+    expect(strokesBetween(SEED, from, to).count).toBeLessThan(1_000_000);
+  });
+
+  it.each([
+    ['a window of a hundred days', 0, 100 * 86400],
+    ['a start that is not a number', NaN, 0],
+    ['an end that is infinite', 0, Infinity],
+  ])('refuse %s', (_, from, to) => {
+    expect(() => stormsBetween(SEED, from, to)).toThrow(RangeError);
+  });
+
+  it.each([
+    ['a window inside one slot', 70, 110, { first: 1, count: 1 }],
+    ['a window ending on a slot boundary', 0, 120, { first: 0, count: 3 }],
+    ['a window ending before it starts', 200, 100, { first: 3, count: 0 }],
+  ])('count the slots of %s', (_, from, to, range) => {
+    expect(slotRange(from, to, 60, 10)).toEqual(range);
   });
 });

@@ -1,4 +1,5 @@
 import { fbm, rand } from './hash';
+import { slotRange } from './slots';
 import { KM_PER_DEGREE, stormEnvelope, stormLat, stormLon, stormsBetween } from './storms';
 
 /** Rainfall and cloud cover valid at one moment, on the columns and rows of a picture. */
@@ -31,8 +32,9 @@ interface Front {
 /** Broad, weak rain areas (fronts) that drift east over a day or so. */
 function frontsAt(seed: number, t: number): Front[] {
   const out: Front[] = [];
-  const first = Math.floor((t - FRONT_LIFE) / FRONT_SLOT);
-  for (let s = first; s <= Math.floor(t / FRONT_SLOT); s++) {
+  const slots = slotRange(t - FRONT_LIFE, t, FRONT_SLOT, FRONT_LIFE / FRONT_SLOT + 2);
+  for (let k = 0; k < slots.count; k++) {
+    const s = slots.first + k;
     if (rand(seed, s, 7, 2) > 0.35) continue;
     const birth = s * FRONT_SLOT + rand(seed, s, 1, 2) * FRONT_SLOT;
     const age = t - birth;

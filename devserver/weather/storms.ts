@@ -1,4 +1,5 @@
 import { rand } from './hash';
+import { slotRange } from './slots';
 
 /** A thunderstorm moving in a straight line; its activity rises and falls over its life. */
 export interface Storm {
@@ -20,6 +21,8 @@ const LOCAL_SLOT = 5400;
 const MAX_LIFE = 6 * 3600;
 const CANDIDATES = 4;
 const KM_PER_DEG = 111.2;
+/** The longest window asked for: a month of strokes, with room to spare. */
+export const MAX_SPAN = 40 * 86400;
 
 // Storms are counted by slot, so the set active at a time is found without scanning history.
 function localHourWeight(t: number): number {
@@ -73,9 +76,9 @@ function makeStorm(
 /** Every storm alive at some moment of [from, to). */
 export function stormsBetween(seed: number, from: number, to: number): Storm[] {
   const out: Storm[] = [];
-  const first = Math.floor((from - MAX_LIFE) / SLOT);
-  const last = Math.floor(to / SLOT);
-  for (let s = first; s <= last; s++) {
+  const slots = slotRange(from - MAX_LIFE, to, SLOT, (MAX_SPAN + MAX_LIFE) / SLOT + 2);
+  for (let i = 0; i < slots.count; i++) {
+    const s = slots.first + i;
     const start = s * SLOT;
     const p = 0.22 * localHourWeight(start) * seasonWeight(start);
     for (let k = 0; k < CANDIDATES; k++) {
@@ -86,9 +89,9 @@ export function stormsBetween(seed: number, from: number, to: number): Storm[] {
     }
   }
   // One storm every hour and a half is placed to cross Slovenia, so the live picture is rarely empty.
-  const firstLocal = Math.floor((from - MAX_LIFE) / LOCAL_SLOT);
-  const lastLocal = Math.floor(to / LOCAL_SLOT);
-  for (let s = firstLocal; s <= lastLocal; s++) {
+  const local = slotRange(from - MAX_LIFE, to, LOCAL_SLOT, (MAX_SPAN + MAX_LIFE) / LOCAL_SLOT + 2);
+  for (let i = 0; i < local.count; i++) {
+    const s = local.first + i;
     if (rand(seed, s, 0, 1) >= 0.85) continue;
     const storm = makeStorm(seed, s, s * LOCAL_SLOT, LOCAL_SLOT, true);
     if (storm.death > from && storm.birth < to) out.push(storm);
@@ -112,3 +115,4 @@ export function stormLat(storm: Storm, t: number): number {
 }
 
 export const KM_PER_DEGREE = KM_PER_DEG;
+export const MAX_STORM_LIFE = MAX_LIFE;

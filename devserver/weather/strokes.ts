@@ -1,5 +1,13 @@
 import { rand } from './hash';
-import { KM_PER_DEGREE, stormEnvelope, stormLat, stormLon, stormsBetween } from './storms';
+import { slotRange } from './slots';
+import {
+  KM_PER_DEGREE,
+  MAX_STORM_LIFE,
+  stormEnvelope,
+  stormLat,
+  stormLon,
+  stormsBetween,
+} from './storms';
 
 /** Strokes as parallel typed arrays; times are seconds since the epoch. */
 export interface Strokes {
@@ -66,7 +74,11 @@ export function strokesBetween(seed: number, from: number, to: number, box?: Deg
       }
     }
     const id = storm.id;
-    for (let minute = Math.floor(start / 60); minute * 60 < end; minute++) {
+    // The minutes of [start, end): the range's last slot is left out when end falls on its start.
+    const minutes = slotRange(start, end, 60, MAX_STORM_LIFE / 60 + 2);
+    for (let m = 0; m < minutes.count; m++) {
+      const minute = minutes.first + m;
+      if (minute * 60 >= end) break;
       const mid = minute * 60 + 30;
       const expected = storm.peakRate * stormEnvelope(storm, mid);
       const n = Math.floor(expected + rand(seed, id, minute, 0x51));

@@ -16,6 +16,11 @@ export class WmsError extends Error {
 export type WmsParams = ReadonlyMap<string, string>;
 
 const MAX_WINDOW = 31 * 86400;
+const HOUR = 3600;
+// 1 January 2016 as the app means it: its first archive day starts at local midnight (as early
+// as UTC+14), and that day's animation reaches twelve hours further back.
+export const FIRST_TIME = Date.UTC(2016, 0, 1) / 1000 - (14 + 12) * HOUR;
+export const LEAD_AFTER_NOW = 24 * HOUR;
 const MAX_SIZE = 2048;
 
 /** Query keys folded to lower case, as WMS servers read them; the first value wins. */
@@ -117,14 +122,42 @@ function seconds(view: ReadonlyMap<string, string>, key: string): number | undef
   return Number(v);
 }
 
+/** Every time a request names lies in the simulated history, so no loop over time runs away. */
+function inHistory(
+  t: number,
+  nowSeconds: number,
+  name: string,
+  locator: string,
+  code = 'InvalidParameterValue',
+): number {
+  if (!(t >= FIRST_TIME && t <= nowSeconds + LEAD_AFTER_NOW)) {
+    throw new WmsError(
+      code,
+      `${name} must lie between 1 January 2016 and one day after now`,
+      locator,
+    );
+  }
+  return t;
+}
+
 /** The stroke window of TIMESTAMP_FROM and TIMESTAMP_TO; absent ends fall back to now and the span. */
 export function strokeWindow(
   view: ReadonlyMap<string, string>,
   defaultSpan: number,
   nowSeconds: number,
 ): [number, number] {
-  const to = seconds(view, 'TIMESTAMP_TO') ?? nowSeconds;
-  const from = seconds(view, 'TIMESTAMP_FROM') ?? to - defaultSpan;
+  const to = inHistory(
+    seconds(view, 'TIMESTAMP_TO') ?? nowSeconds,
+    nowSeconds,
+    'TIMESTAMP_TO',
+    'viewparams',
+  );
+  const from = inHistory(
+    seconds(view, 'TIMESTAMP_FROM') ?? to - defaultSpan,
+    nowSeconds,
+    'TIMESTAMP_FROM',
+    'viewparams',
+  );
   if (from > to)
     throw new WmsError(
       'InvalidParameterValue',
@@ -146,7 +179,8 @@ export function rasterTime(params: WmsParams, step: number, nowSeconds: number):
   const ms = ISO_TIME.test(text) ? Date.parse(text) : NaN;
   if (!Number.isFinite(ms))
     throw new WmsError('InvalidDimensionValue', 'TIME must be an ISO 8601 date-time', 'time');
-  return Math.min(latest, Math.floor(ms / 1000 / step) * step);
+  const t = inHistory(ms / 1000, nowSeconds, 'TIME', 'time', 'InvalidDimensionValue');
+  return Math.min(latest, Math.floor(t / step) * step);
 }
 
 /** The catalogue layers of GEOLAYERS:(type\,id)\,…; pairs the catalogue does not know are left out. */
