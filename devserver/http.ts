@@ -58,26 +58,42 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
   });
 }
 
-/** GET shows the faults, PUT replaces them (JSON body), DELETE clears them. */
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** A page of any other origin than this listener's own, which a browser names in Origin. */
+function isForeign(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  const port = req.socket.localPort;
+  return !LOOPBACK_NAMES.some((host) => origin === `http://${host}:${port}`);
+}
+
+/**
+ * GET shows the faults, PUT with a JSON body replaces them (`{}` clears them). A web page can send
+ * neither: a cross-origin PUT or JSON body needs a preflight that is never granted, and any request
+ * naming another origin is refused.
+ */
 export async function handleFaultAdmin(
   req: IncomingMessage,
   res: ServerResponse,
   faults: Faults,
 ): Promise<void> {
+  // A refused body is still read, so the connection stays usable for the client's next request.
+  const refuse = (status: number, error: string, headers: Record<string, string> = {}): void => {
+    req.resume();
+    sendJson(res, status, { error }, headers);
+  };
+  if (isForeign(req)) return refuse(403, 'not from this origin');
   if (req.method === 'GET') return sendJson(res, 200, faults.get());
-  if (req.method === 'DELETE') {
-    faults.set({});
+  if (req.method !== 'PUT') return refuse(405, 'method not allowed', { Allow: 'GET, PUT' });
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') return refuse(415, 'the body must be application/json');
+  try {
+    faults.set(parseFaultSettings(JSON.parse(await readBody(req, 64 * 1024))));
     return sendJson(res, 200, faults.get());
+  } catch (e) {
+    return sendJson(res, 400, { error: e instanceof Error ? e.message : 'bad settings' });
   }
-  if (req.method === 'PUT' || req.method === 'POST') {
-    try {
-      faults.set(parseFaultSettings(JSON.parse(await readBody(req, 64 * 1024))));
-      return sendJson(res, 200, faults.get());
-    } catch (e) {
-      return sendJson(res, 400, { error: e instanceof Error ? e.message : 'bad settings' });
-    }
-  }
-  sendJson(res, 405, { error: 'method not allowed' }, { Allow: 'GET, PUT, POST, DELETE' });
 }
 
 export const ADMIN_FAULTS_PATH = '/__admin/faults';

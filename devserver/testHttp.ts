@@ -12,11 +12,26 @@ export function httpGet(
   headers: Record<string, string> = {},
   method = 'GET',
 ): Promise<Answer> {
+  return httpSend(url, method, headers);
+}
+
+/** A raw request with an optional body; the path goes out exactly as given. */
+export function httpSend(
+  url: string,
+  method: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<Answer> {
   const { host, port, pathname, search } = new URL(url);
   const rawPath = url.slice(url.indexOf('/', url.indexOf('//') + 2));
   return new Promise((resolve, reject) => {
+    // A length, since Node sends a DELETE's body unframed otherwise.
+    const sent =
+      body === undefined
+        ? headers
+        : { 'Content-Length': String(Buffer.byteLength(body)), ...headers };
     const req = request(
-      { host: host.split(':')[0], port, path: rawPath || pathname + search, method, headers },
+      { host: host.split(':')[0], port, path: rawPath || pathname + search, method, headers: sent },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -31,6 +46,6 @@ export function httpGet(
       },
     );
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +8,7 @@ import { PNG } from 'pngjs';
 
 import { type DevServers, startDevServers } from './index';
 import { RIGHT_KEYS } from './users';
-import { httpGet } from './testHttp';
+import { httpGet, httpSend } from './testHttp';
 
 const BASE = '/tarvix/mtarvix/TarvixWeb';
 const APP_ORIGIN = 'http://localhost:8081';
@@ -66,6 +66,8 @@ afterAll(async () => {
 });
 
 afterEach(() => servers.faults.set({}));
+
+const JSON_BODY = { 'Content-Type': 'application/json' };
 
 /** Sends wrong logins, then after a moment a tile, from another process; answers in arrival order. */
 function floodThenTile(login: string, tile: string, logins: number): Promise<string[]> {
@@ -305,22 +307,49 @@ describe('faults and log', () => {
   });
 
   it('sets faults through the admin endpoint and refuses bad settings', async () => {
-    const put = async (body: string) => {
-      return new Promise<number>((resolve, reject) => {
-        const req = request(`${web}/__admin/faults`, { method: 'PUT' }, (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        });
-        req.on('error', reject);
-        req.end(body);
-      });
-    };
+    const put = async (body: string) =>
+      (await httpSend(`${web}/__admin/faults`, 'PUT', JSON_BODY, body)).status;
     expect(await put('{"rest":"500"}')).toBe(200);
     expect(
       (await httpGet(`${web}${BASE}/rest/tarvix/endpointInfo`, { Authorization: DEMO })).status,
     ).toBe(500);
     expect(await put('{"rest":"sometimes"}')).toBe(400);
     expect(await put('not json')).toBe(400);
+  });
+
+  type Origin = (own: string) => string | undefined;
+  const none: Origin = () => undefined;
+  describe.each([
+    ['web service', () => servers.webUrl],
+    ['map server', () => servers.mapUrl],
+  ])('the fault switch of the %s', (_, base) => {
+    it.each<[string, string, string, Origin, number]>([
+      ['a PUT of JSON', 'PUT', 'application/json', none, 200],
+      ['a PUT of JSON from its own page', 'PUT', 'application/json', (own) => own, 200],
+      [
+        'a PUT of JSON from its own page by name',
+        'PUT',
+        'application/json; charset=utf-8',
+        (own) => own.replace('127.0.0.1', 'localhost'),
+        200,
+      ],
+      ['a POST of JSON', 'POST', 'application/json', none, 405],
+      ['a DELETE', 'DELETE', 'application/json', none, 405],
+      ['a PUT of plain text', 'PUT', 'text/plain', none, 415],
+      ['a PUT of a form', 'PUT', 'application/x-www-form-urlencoded', none, 415],
+      ['a PUT from the app', 'PUT', 'application/json', () => APP_ORIGIN, 403],
+      ['a PUT from another site', 'PUT', 'application/json', () => 'http://evil.example', 403],
+      ['a PUT from another port', 'PUT', 'application/json', () => 'http://127.0.0.1:1', 403],
+      ['a PUT from an opaque origin', 'PUT', 'application/json', () => 'null', 403],
+      ['a GET from another site', 'GET', 'application/json', () => 'http://evil.example', 403],
+    ])('answers %s', async (_case, method, type, origin, status) => {
+      const headers: Record<string, string> = { 'Content-Type': type };
+      const from = origin(base());
+      if (from !== undefined) headers.Origin = from;
+      const a = await httpSend(`${base()}/__admin/faults`, method, headers, '{"rest":"500"}');
+      expect(a.status).toBe(status);
+      expect(servers.faults.get()).toEqual(status === 200 ? { rest: '500' } : {});
+    });
   });
 
   it('writes a JSON line per request without any credential', async () => {

@@ -23,7 +23,7 @@ export function requestsSince(mark: number): LoggedRequest[] {
 export async function setFaults(settings: object): Promise<void> {
   for (const base of [WEB_URL, MAP_URL]) {
     const response = await fetch(`${base}/__admin/faults`, {
-      method: 'POST',
+      method: 'PUT',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(settings),
     });
