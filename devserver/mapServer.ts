@@ -8,7 +8,7 @@ import { WFS_PATH, wfsAnswer, type WfsContext } from './wfs';
 import { wmsAnswer, type WmsAnswer, type WmsContext } from './wms';
 
 export const WMS_PATH = '/geoserver/mTarvix2/wms';
-const TILE_PATH = /^\/default\/(\d{1,2})\/(\d+)\/(\d+)\.png$/;
+export const TILE_PATH = /^\/default\/(\d{1,2})\/(\d+)\/(\d+)\.png$/;
 const MAX_TILE_ZOOM = 19;
 
 /** The OGC services by path; each answers its query, a refusal included. */

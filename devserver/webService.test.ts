@@ -26,18 +26,20 @@ let logFile: string;
 
 beforeAll(async () => {
   upstream = createServer((req, res) => {
-    if (req.url === '/to-map') {
+    if (req.url === '/geoserver/to-map') {
       res.writeHead(302, { Location: `${servers.mapUrl}/default/3/4/2.png` }).end();
-    } else if (req.url === '/to-other') {
+    } else if (req.url === '/geoserver/to-admin') {
+      res.writeHead(302, { Location: `${servers.mapUrl}/__admin/faults` }).end();
+    } else if (req.url === '/geoserver/to-other') {
       res.writeHead(302, { Location: 'http://127.0.0.2:9/secret' }).end();
-    } else if (req.url === '/big') {
+    } else if (req.url === '/geoserver/big') {
       res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': 300_000 });
       res.end(Buffer.alloc(300_000));
-    } else if (req.url === '/big-chunked') {
+    } else if (req.url === '/geoserver/big-chunked') {
       res.writeHead(200, { 'Content-Type': 'image/png' });
       for (let i = 0; i < 30; i++) res.write(Buffer.alloc(10_000));
       res.end();
-    } else if (req.url === '/stall') {
+    } else if (req.url === '/geoserver/stall') {
       // never answers
     } else {
       res.writeHead(200, { 'Content-Type': 'text/plain' }).end(`upstream saw ${req.url}`);
@@ -235,12 +237,14 @@ describe('image proxy', () => {
   });
 
   it('passes on query parameters that were left unencoded', async () => {
-    const a = await httpGet(`${web}${BASE}/rs/imageProxy?url=${upstreamUrl}/echo?a=1&b=2`);
-    expect(a.body.toString()).toBe('upstream saw /echo?a=1&b=2');
+    const a = await httpGet(
+      `${web}${BASE}/rs/imageProxy?url=${upstreamUrl}/geoserver/echo?a=1&b=2`,
+    );
+    expect(a.body.toString()).toBe('upstream saw /geoserver/echo?a=1&b=2');
   });
 
   it('follows a redirect to an allowed origin', async () => {
-    const a = await httpGet(`${web}${BASE}/rs/imageProxy?url=${upstreamUrl}/to-map`);
+    const a = await httpGet(`${web}${BASE}/rs/imageProxy?url=${upstreamUrl}/geoserver/to-map`);
     expect(a.status).toBe(200);
     expect(PNG.sync.read(a.body).width).toBe(256);
   });
@@ -257,7 +261,13 @@ describe('image proxy', () => {
       'credentials in the address',
       () => servers.mapUrl.replace('//', '//u:p@') + '/default/1/0/0.png',
     ],
-    ['a redirect elsewhere', () => `${upstreamUrl}/to-other`],
+    ['a redirect elsewhere', () => `${upstreamUrl}/geoserver/to-other`],
+    ["the map server's fault switch", () => `${servers.mapUrl}/__admin/faults`],
+    ['a path outside GeoServer and the tiles', () => `${upstreamUrl}/secret`],
+    ['a tile path with more after it', () => `${servers.mapUrl}/default/1/0/0.png/x`],
+    ['dot segments out of GeoServer', () => `${servers.mapUrl}/geoserver/../__admin/faults`],
+    ['encoded dot segments', () => `${servers.mapUrl}/geoserver/%2e%2E/__admin/faults`],
+    ['a redirect to the fault switch', () => `${upstreamUrl}/geoserver/to-admin`],
   ])('refuses %s with 403', async (_, target) => {
     const a = await httpGet(`${web}${BASE}/rs/imageProxy?url=${encodeURIComponent(target())}`);
     expect(a.status).toBe(403);
@@ -266,16 +276,27 @@ describe('image proxy', () => {
   it.each([
     ['no url', () => '', 400],
     ['a relative url', () => '?url=/geoserver/x', 400],
-    ['an answer over the size limit', () => `?url=${upstreamUrl}/big`, 502],
-    ['an upstream that never answers', () => `?url=${upstreamUrl}/stall`, 504],
+    ['an answer over the size limit', () => `?url=${upstreamUrl}/geoserver/big`, 502],
+    ['an upstream that never answers', () => `?url=${upstreamUrl}/geoserver/stall`, 504],
   ])('fails cleanly for %s', async (_, query, status) => {
     const a = await httpGet(`${web}${BASE}/rs/imageProxy${query()}`);
     expect(a.status).toBe(status);
   });
 
+  it.each([
+    ['a forwarded tile', () => `?url=${servers.mapUrl}/default/1/0/0.png`, 200],
+    ['a refused address', () => `?url=${servers.mapUrl}/__admin/faults`, 403],
+    ['a request without an address', () => '', 400],
+    ['an upstream answer over the limit', () => `?url=${upstreamUrl}/geoserver/big`, 502],
+  ])('tells the browser not to guess the type of %s', async (_, query, status) => {
+    const a = await httpGet(`${web}${BASE}/rs/imageProxy${query()}`, { Origin: APP_ORIGIN });
+    expect(a.status).toBe(status);
+    expect(a.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('cuts an answer off once it outgrows the limit when its length was not announced', async () => {
     await expect(
-      httpGet(`${web}${BASE}/rs/imageProxy?url=${upstreamUrl}/big-chunked`),
+      httpGet(`${web}${BASE}/rs/imageProxy?url=${upstreamUrl}/geoserver/big-chunked`),
     ).rejects.toThrow();
   });
 

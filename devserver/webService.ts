@@ -4,6 +4,7 @@ import type { Faults } from './faults';
 import { catalogueAnswer } from './geoObjects';
 import { ADMIN_FAULTS_PATH, handleFaultAdmin, playFault, sendJson, send } from './http';
 import { BusyError } from './limiter';
+import { TILE_PATH } from './mapServer';
 import { RIGHT_KEYS, type User, type UserDirectory } from './users';
 
 export const BASE_PATH = '/tarvix/mtarvix/TarvixWeb';
@@ -81,24 +82,34 @@ export function proxyTarget(
   return { url };
 }
 
+// The map server's own paths (WMS and the other OGC services) and the base map's tiles; never an
+// allowed server's other paths, such as its fault switch.
+const FORWARDED_PATHS = [/^\/geoserver\//, TILE_PATH];
+
 function isAllowed(url: URL, allowedOrigins: readonly string[]): boolean {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
   if (url.username || url.password) return false;
-  return allowedOrigins.includes(url.origin);
+  // The parsed address, dot segments resolved, is both the one checked and the one sent.
+  return (
+    allowedOrigins.includes(url.origin) && FORWARDED_PATHS.some((path) => path.test(url.pathname))
+  );
 }
 
-/** Forwards a GET to an allowed origin and streams the answer back, within size and time limits. */
+/**
+ * Forwards a GET to an allowed origin and streams the answer back, within size and time limits.
+ * `sent` goes on every answer.
+ */
 function forward(
   res: ServerResponse,
   target: URL,
   options: WebServiceOptions,
-  cors: Record<string, string>,
+  sent: Record<string, string>,
   acceptEncoding: string | undefined,
   redirects = 0,
 ): void {
   if (target.protocol !== 'http:') {
     // Only plain HTTP upstreams run here; an https origin could be allowed but is not spoken.
-    sendJson(res, 502, { error: 'upstream scheme not supported' }, cors);
+    sendJson(res, 502, { error: 'upstream scheme not supported' }, sent);
     return;
   }
   let settled = false;
@@ -106,7 +117,7 @@ function forward(
     if (settled) return;
     settled = true;
     if (res.headersSent) res.destroy();
-    else sendJson(res, status, { error }, cors);
+    else sendJson(res, status, { error }, sent);
   };
   const upstream = httpRequest(
     target,
@@ -128,14 +139,14 @@ function forward(
         try {
           next = new URL(answer.headers.location, target);
         } catch {
-          sendJson(res, 502, { error: 'bad redirect' }, cors);
+          sendJson(res, 502, { error: 'bad redirect' }, sent);
           return;
         }
         if (!isAllowed(next, options.upstreamOrigins()))
-          sendJson(res, 403, { error: 'redirect not allowed' }, cors);
+          sendJson(res, 403, { error: 'redirect not allowed' }, sent);
         else if (redirects >= MAX_REDIRECTS)
-          sendJson(res, 502, { error: 'too many redirects' }, cors);
-        else forward(res, next, options, cors, acceptEncoding, redirects + 1);
+          sendJson(res, 502, { error: 'too many redirects' }, sent);
+        else forward(res, next, options, sent, acceptEncoding, redirects + 1);
         return;
       }
       const length = Number(answer.headers['content-length'] ?? NaN);
@@ -144,7 +155,7 @@ function forward(
         fail(502, 'upstream answer too large');
         return;
       }
-      const headers: Record<string, string> = { ...cors };
+      const headers: Record<string, string> = { ...sent };
       for (const h of [
         'content-type',
         'content-length',
@@ -263,6 +274,8 @@ export function webServiceHandler(
       return;
     }
     if (path === PROXY || path === PROXY_ENCODED) {
+      // The answer is whatever the upstream said it is; a browser must not guess another type.
+      const proxied = { ...cors, 'X-Content-Type-Options': 'nosniff' };
       const target = proxyTarget(
         url.searchParams,
         path === PROXY_ENCODED,
@@ -273,11 +286,11 @@ export function webServiceHandler(
           res,
           target.refused === 'address not allowed' ? 403 : 400,
           { error: target.refused },
-          cors,
+          proxied,
         );
         return;
       }
-      forward(res, target.url, options, cors, req.headers['accept-encoding']);
+      forward(res, target.url, options, proxied, req.headers['accept-encoding']);
       return;
     }
     send(res, 404, 'text/plain', 'not found', cors);
