@@ -2,7 +2,49 @@ import { webServiceClient } from '../api/webServiceClient';
 import { makeTestRootStore } from '../test/render';
 import { RootStore } from './RootStore';
 
+// Each store class is wrapped so that building one is written down, in order; the stores built
+// are the real ones. A hoisted function holds the list: the module's own root store is built
+// while the imports load, before any variable of this file is set.
+function mockBuilt(): string[] {
+  const holder = mockBuilt as unknown as { list?: string[] };
+  holder.list ??= [];
+  return holder.list;
+}
+function mockRecordingBuilds(path: string, name: string) {
+  const actual = jest.requireActual(path);
+  return {
+    ...actual,
+    [name]: new Proxy(actual[name], {
+      construct(target, args) {
+        mockBuilt().push(name);
+        return Reflect.construct(target, args);
+      },
+    }),
+  };
+}
+jest.mock('../i18n/AppStore', () => mockRecordingBuilds('../i18n/AppStore', 'AppStore'));
+jest.mock('../stores/AuthStore', () => mockRecordingBuilds('../stores/AuthStore', 'AuthStore'));
+jest.mock('./ThemeStore', () => mockRecordingBuilds('./ThemeStore', 'ThemeStore'));
+jest.mock('../stores/MapStore', () => mockRecordingBuilds('../stores/MapStore', 'MapStore'));
+jest.mock('../stores/GisStore', () => mockRecordingBuilds('../stores/GisStore', 'GisStore'));
+jest.mock('../stores/ComponentsStore', () =>
+  mockRecordingBuilds('../stores/ComponentsStore', 'ComponentsStore'),
+);
+
 describe('the root store', () => {
+  it('builds its six stores once each, in the fixed order', () => {
+    mockBuilt().length = 0;
+    makeTestRootStore();
+    expect(mockBuilt()).toEqual([
+      'AppStore',
+      'AuthStore',
+      'ThemeStore',
+      'MapStore',
+      'GisStore',
+      'ComponentsStore',
+    ]);
+  });
+
   it('hands itself to the stores that reach their siblings, and the shared client by default', () => {
     const root = new RootStore();
     expect(root.authStore.rootStoreRef).toBe(root);
