@@ -102,11 +102,16 @@ describe('the status banner', () => {
   it('turns its indicator only while frames download', async () => {
     const rootStore = await renderStatus();
     const indicator = () => screen.getByTestId('flashes-state-busy');
+    // What the kit's indicator itself reports from its `animating`, not what we tell a reader.
+    const turning = () => indicator().props.accessibilityState.busy as boolean;
     expect(indicator()).not.toBeBusy();
+    expect(turning()).toBe(false);
     await act(async () => rootStore.mapStore.addDownloadingImage('flashes-3'));
     expect(indicator()).toBeBusy();
+    expect(turning()).toBe(true);
     await act(async () => rootStore.mapStore.removeDownloadingImage('flashes-3'));
     expect(indicator()).not.toBeBusy();
+    expect(turning()).toBe(false);
   });
 
   it.each([
