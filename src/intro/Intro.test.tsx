@@ -129,6 +129,17 @@ describe('the introduction', () => {
     expect(dotOpacities()).toEqual([1, 0.2, 0.2, 0.2, 0.2]);
   });
 
+  it('closed at a later page, opens again at the first', async () => {
+    const { rootStore } = await renderIntro();
+    await scrollTo(3 * INTRO_PAGE_SIZE.width);
+    expect(dotOpacities()).toEqual([0.2, 0.2, 0.2, 1, 0.2]);
+    await close();
+    await act(async () => rootStore.componentsStore.setSettingsMenuVisible(true));
+    await fireEvent.press(screen.getByRole('link', { name: "Help/What's new" }));
+    expect(slideHeaders()).toEqual([...HELP_HEADERS, WHATS_NEW]);
+    expect(dotOpacities()).toEqual([1, 0.2, 0.2, 0.2, 0.2]);
+  });
+
   it('shows the slides in Slovenian while the button stays "ZAPRI"', async () => {
     const made = makeTestRootStore();
     await render(<Intro />, { rootStore: made.rootStore, language: LANGUAGE.SL });
