@@ -1,8 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { AppState, type AppStateStatus } from 'react-native';
+import * as maps from 'react-native-maps';
 
-import { TimeInMilliseconds } from '../config/constants';
+import { APPLICATION_VERSION, INITIAL_REGION, TimeInMilliseconds } from '../config/constants';
+import { ButtonsGroupRight } from '../controls/buttons/ButtonsGroupRight';
 import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
 import { Map } from './Map';
 import { grant, render } from '../test/render';
@@ -14,11 +16,13 @@ jest.mock('expo-location', () => ({
 }));
 
 const location = jest.mocked(Location);
+// The map stand-in's one move (see __mocks__/react-native-maps.tsx).
+const { animateToRegion } = maps as unknown as { animateToRegion: jest.Mock };
 const remove = jest.fn();
 type PositionCallback = (update: { coords: { latitude: number; longitude: number } }) => void;
 
-async function renderMap() {
-  const result = await render(<Map />, {
+async function renderMap(ui = <Map />) {
+  const result = await render(ui, {
     services: { cacheDirectory: makeFakeCacheDirectory().directory },
   });
   await act(async () => {
@@ -52,6 +56,30 @@ describe('the map view', () => {
     ]);
     await unmount();
     expect(remove).toHaveBeenCalled();
+  });
+
+  it('"My location" moves the map to the phone, and once there back to the whole map', async () => {
+    const { rootStore } = await renderMap(
+      <>
+        <Map />
+        <ButtonsGroupRight />
+      </>,
+    );
+    await act(() => {
+      rootStore.componentsStore.setHelpVisible(false);
+      rootStore.componentsStore.setWhatsNewVersion(APPLICATION_VERSION);
+    });
+    const onUpdate = location.watchPositionAsync.mock.calls[0][1] as unknown as PositionCallback;
+    await act(() => onUpdate({ coords: { latitude: 46.05, longitude: 14.5 } }));
+    const moves = () => animateToRegion.mock.calls.map(([region]: unknown[]) => region);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'My location' }));
+    const phone = { latitude: 46.05, longitude: 14.5, latitudeDelta: 1, longitudeDelta: 1 };
+    expect(moves()).toEqual([phone]);
+
+    await act(() => screen.getByTestId('MapView').props.onRegionChangeComplete(phone));
+    await fireEvent.press(screen.getByRole('button', { name: 'My location' }));
+    expect(moves()).toEqual([phone, INITIAL_REGION]);
   });
 
   it('ends the five-minute timer and the foreground subscription when removed', async () => {
