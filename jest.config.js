@@ -51,6 +51,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', ...NODE_WEB_TESTS],
       setupFiles: ['<rootDir>/src/test/setupBrowser.ts'],
+      moduleNameMapper: { '\\.css$': '<rootDir>/src/test/styleSheetStub.js' },
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
       transformIgnorePatterns,
     },

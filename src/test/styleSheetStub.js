@@ -1,0 +1,2 @@
+// The web build's bundler loads style sheets; a test has no page style to load them into.
+module.exports = {};
