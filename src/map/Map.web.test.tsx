@@ -1,14 +1,10 @@
 import { act } from 'react';
 
-import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
 import { renderInBrowser, resizeBrowserWindow } from '../test/browser';
+import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
+import { holdPictures } from '../test/fakes/pictures';
 import { makeTestRootStore } from '../test/render';
-import { useScreenSizeFollow } from './useScreenSizeFollow';
-
-function Follower() {
-  useScreenSizeFollow();
-  return null;
-}
+import { Map } from './Map';
 
 async function flush() {
   await act(async () => {
@@ -16,21 +12,25 @@ async function flush() {
   });
 }
 
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 async function setup() {
+  holdPictures();
   resizeBrowserWindow(412, 915);
   const cache = makeFakeCacheDirectory();
   const { rootStore } = makeTestRootStore({ services: { cacheDirectory: cache.directory } });
   const { mapStore } = rootStore;
   await mapStore.hydrated;
-  mapStore.setBounds();
-  const view = await renderInBrowser(<Follower />, { rootStore });
+  const view = await renderInBrowser(<Map />, { rootStore });
   mapStore.downloadCloudsOverlay(0, mapStore.getCloudsCacheFilePath(0));
   await flush();
   expect(mapStore.isCloudsImageAlreadyDownloaded(0)).toBe(true);
   return { mapStore, cache, view };
 }
 
-describe('following the browser window', () => {
+describe('the map in a browser window', () => {
   it('asks for pictures of the new size and drops the frames cached for the old one', async () => {
     const { mapStore, cache, view } = await setup();
     await act(async () => resizeBrowserWindow(1280, 800));

@@ -1,0 +1,225 @@
+import L from 'leaflet';
+import { act, type ReactNode } from 'react';
+
+import { INITIAL_REGION, type Region } from '../../config/constants';
+import { renderInBrowser } from '../../test/browser';
+import { holdPictures } from '../../test/fakes/pictures';
+import { FakeResizeObserver } from '../../test/fakes/resizeObserver';
+import { GroundOverlay, MapView, WmsTileLayer } from './MapView.web';
+import type { MapHandle, OverlayBounds } from './MapView.types';
+import { wmsTileBox } from './web/geometry';
+import { HANDOVER_LIMIT_MS } from './web/overlayHandover';
+
+const BOUNDS: OverlayBounds = [
+  [44.15, 13],
+  [48.15, 17],
+];
+
+function Frame({ url, zIndex = 5 }: { url: string; zIndex?: number }) {
+  return <GroundOverlay image={{ uri: url }} bounds={BOUNDS} opacity={0.7} zIndex={zIndex} />;
+}
+
+async function renderMap(layers: ReactNode, mapRef?: { current: MapHandle | null }) {
+  const tree = (children: ReactNode) => (
+    <MapView
+      mapRef={mapRef}
+      mapType="standard"
+      initialRegion={INITIAL_REGION}
+      minZoomLevel={7}
+      maxZoomLevel={11}
+    >
+      {children}
+    </MapView>
+  );
+  const view = await renderInBrowser(tree(layers));
+  return { ...view, show: (next: ReactNode) => view.rerender(tree(next)) };
+}
+
+/** The overlay pictures on the map, by address. */
+function shownPictures(): string[] {
+  return [...document.querySelectorAll('img.leaflet-image-layer')].map(
+    (picture) => picture.getAttribute('src') ?? '',
+  );
+}
+
+async function nextTurn() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+let pictures: ReturnType<typeof holdPictures>;
+let unmount: (() => Promise<void>) | undefined;
+
+beforeEach(() => {
+  pictures = holdPictures();
+});
+
+afterEach(async () => {
+  await unmount?.();
+  unmount = undefined;
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function setup(layers: ReactNode, mapRef?: { current: MapHandle | null }) {
+  const view = await renderMap(layers, mapRef);
+  unmount = view.unmount;
+  return view;
+}
+
+describe('overlay pictures on the web map', () => {
+  it('show a picture only once it has loaded', async () => {
+    await setup(<Frame url="a.png" />);
+    expect(shownPictures()).toEqual([]);
+    await act(async () => pictures.load('a.png'));
+    expect(shownPictures()).toEqual(['a.png']);
+  });
+
+  it('keep a replaced frame until its successor has loaded, then remove it', async () => {
+    const { show } = await setup(<Frame key={0} url="a.png" />);
+    await act(async () => pictures.load('a.png'));
+
+    await show(<Frame key={-1} url="b.png" />);
+    expect(shownPictures()).toEqual(['a.png']);
+    await nextTurn();
+    expect(shownPictures()).toEqual(['a.png']);
+
+    await act(async () => pictures.load('b.png'));
+    expect(shownPictures()).toEqual(['b.png']);
+  });
+
+  it('hand over through several quick steps, leaving only the last frame', async () => {
+    const { show } = await setup(<Frame key={0} url="a.png" />);
+    await act(async () => pictures.load('a.png'));
+    await show(<Frame key={-1} url="b.png" />);
+    await show(<Frame key={-2} url="c.png" />);
+    await act(async () => pictures.load('b.png'));
+    await act(async () => pictures.load('c.png'));
+    await nextTurn();
+    expect(shownPictures()).toEqual(['c.png']);
+  });
+
+  it('remove a picture with no successor on the next turn', async () => {
+    const { show } = await setup(<Frame url="a.png" />);
+    await act(async () => pictures.load('a.png'));
+    await show(null);
+    await nextTurn();
+    expect(shownPictures()).toEqual([]);
+  });
+
+  it('do not let a frame at another zIndex hold a removed picture', async () => {
+    const { show } = await setup(<Frame key="rain" url="a.png" zIndex={5} />);
+    await act(async () => pictures.load('a.png'));
+    await show(<Frame key="clouds" url="b.png" zIndex={4} />);
+    await nextTurn();
+    expect(shownPictures()).toEqual([]);
+  });
+
+  it('remove a replaced picture after the limit when its successor never loads', async () => {
+    jest.useFakeTimers();
+    const { show } = await setup(<Frame key={0} url="a.png" />);
+    await act(async () => pictures.load('a.png'));
+    await show(<Frame key={-1} url="b.png" />);
+    await act(async () => jest.advanceTimersByTime(HANDOVER_LIMIT_MS - 1));
+    expect(shownPictures()).toEqual(['a.png']);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(shownPictures()).toEqual([]);
+  });
+
+  it('swap a changed address in place once the new picture has loaded, a failed one too', async () => {
+    const { show } = await setup(<Frame url="a.png" />);
+    await act(async () => pictures.load('a.png'));
+    const element = document.querySelector('img.leaflet-image-layer');
+
+    await show(<Frame url="b.png" />);
+    expect(shownPictures()).toEqual(['a.png']);
+    await act(async () => pictures.load('b.png'));
+    expect(shownPictures()).toEqual(['b.png']);
+    expect(document.querySelector('img.leaflet-image-layer')).toBe(element);
+
+    await show(<Frame url="broken.png" />);
+    await act(async () => pictures.fail('broken.png'));
+    expect(shownPictures()).toEqual(['broken.png']);
+  });
+});
+
+describe('WMS tiles on the web map', () => {
+  const HALF = 20037508.342789244;
+
+  it.each<[string, [number, number, number], [number, number, number, number]]>([
+    ['the whole world at zoom 0', [0, 0, 0], [-HALF, -HALF, HALF, HALF]],
+    ['the north-east quarter', [1, 0, 1], [0, 0, HALF, HALF]],
+    ['the south-west quarter', [0, 1, 1], [-HALF, -HALF, 0, 0]],
+    ['the south-east corner tile at zoom 2', [3, 3, 2], [HALF / 2, -HALF, HALF, -HALF / 2]],
+  ])('box %s', (_tile, [x, y, z], [minX, minY, maxX, maxY]) => {
+    const box = wmsTileBox(x, y, z);
+    expect(box.minX).toBeCloseTo(minX, 3);
+    expect(box.minY).toBeCloseTo(minY, 3);
+    expect(box.maxX).toBeCloseTo(maxX, 3);
+    expect(box.maxY).toBeCloseTo(maxY, 3);
+  });
+
+  it("ask for each drawn tile with that tile's own box, in web-Mercator metres", async () => {
+    const template = 'wms?bbox={minX},{minY},{maxX},{maxY}&width={width}&height={height}';
+    await setup(<WmsTileLayer urlTemplate={template} zIndex={3} tileSize={512} />);
+
+    // Leaflet's base-map tiles are named z/x/y; the WMS tile at the same place must cover it.
+    const baseTiles = new Map(
+      [...document.querySelectorAll('.leaflet-tile-pane img.leaflet-tile')].map((tile) => {
+        const [z, x, y] = tile
+          .getAttribute('src')!
+          .match(/(\d+)\/(\d+)\/(\d+)\.png$/)!
+          .slice(1);
+        return [(tile as HTMLElement).style.cssText, { x: +x, y: +y, z: +z }];
+      }),
+    );
+    const wmsTiles = [...document.querySelectorAll('img.leaflet-tile')].filter((tile) =>
+      tile.getAttribute('src')!.startsWith('wms?'),
+    );
+    expect(wmsTiles.length).toBeGreaterThan(0);
+    for (const tile of wmsTiles) {
+      const { x, y, z } = baseTiles.get((tile as HTMLElement).style.cssText)!;
+      const { x: west, y: north } = L.CRS.EPSG3857.project(
+        L.CRS.EPSG3857.pointToLatLng(L.point(x * 256, y * 256), z),
+      );
+      const { x: east, y: south } = L.CRS.EPSG3857.project(
+        L.CRS.EPSG3857.pointToLatLng(L.point((x + 1) * 256, (y + 1) * 256), z),
+      );
+      const query = new URLSearchParams(tile.getAttribute('src')!.slice('wms?'.length));
+      const box = query.get('bbox')!.split(',').map(Number);
+      expect(box[0]).toBeCloseTo(west, 1);
+      expect(box[1]).toBeCloseTo(south, 1);
+      expect(box[2]).toBeCloseTo(east, 1);
+      expect(box[3]).toBeCloseTo(north, 1);
+      expect([query.get('width'), query.get('height')]).toEqual(['512', '512']);
+    }
+  });
+});
+
+describe('the web map', () => {
+  it('follows the size its element gets, until it is removed', async () => {
+    const resized = jest.spyOn(L.Map.prototype, 'invalidateSize');
+    const view = await setup(null);
+    const element = view.container.querySelector('.leaflet-container')!;
+    resized.mockClear();
+    FakeResizeObserver.resize(element);
+    expect(resized).toHaveBeenCalledTimes(1);
+
+    await view.unmount();
+    unmount = undefined;
+    expect(FakeResizeObserver.watching(element)).toBe(0);
+  });
+
+  it('moves to a region through its handle', async () => {
+    const flown = jest.spyOn(L.Map.prototype, 'flyToBounds').mockReturnThis();
+    const mapRef: { current: MapHandle | null } = { current: null };
+    await setup(null, mapRef);
+    const region: Region = { latitude: 46, longitude: 14.5, latitudeDelta: 1, longitudeDelta: 2 };
+    mapRef.current!.animateToRegion(region);
+    expect(flown).toHaveBeenCalledWith([
+      [45.5, 13.5],
+      [46.5, 15.5],
+    ]);
+  });
+});
