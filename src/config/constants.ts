@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { CACHE_DIRECTORY } from '../platform/cacheDirectory';
-import { MAP_SERVER_URL, WEB_SERVICE_URL } from './settings';
+import { BASEMAP_TILE_SERVER_URL, MAP_SERVER_URL, WEB_SERVICE_URL } from './settings';
 
 export * from './mapServer';
 
@@ -15,6 +15,11 @@ export const GEOSERVER_URL_ENCODED = `${WEB_SERVICE_URL}${PROXY_PATH}/encodedUrl
 export const WMS_SERVICE = `${GEOSERVER_URL}${WMS_PATH}`;
 export const WMS_SERVICE_ENCODED = `${GEOSERVER_URL_ENCODED}${WMS_PATH}`;
 export const WFS_GET_FEATURE = `${GEOSERVER_URL}/mTarvix2/wfs?service=WFS&version=2.0.0&request=GetFeature`;
+
+// The base-map tile server is reached only through the image proxy, its address unescaped.
+export const BASE_MAP_URL = `${WEB_SERVICE_URL}${PROXY_PATH}?url=${BASEMAP_TILE_SERVER_URL}/default/{z}/{x}/{y}.png`;
+/** The deepest zoom the base-map tile server draws; deeper zooms enlarge its tiles. */
+export const BASE_MAP_HIGHEST_ZOOM = 17;
 
 export const ANIMATION_STEP_DURATION = 600;
 

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Switch, Text, useTheme } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { useStores } from '../app/StoreContext';
 import { mapOptionStyle } from '../config/constants';
+import { MenuTitle } from './MenuTitle';
 import {
   CLOUDS,
   FLASHES,
@@ -44,19 +45,11 @@ export const WeatherOptionClouds = () => <WeatherOption family={CLOUDS} />;
 export const WeatherMenu = observer(function WeatherMenu() {
   const { authStore, componentsStore } = useStores();
   const { t } = useTranslation();
-  const { colors } = useTheme();
   if (!componentsStore.isWeatherMenuVisible) return null;
   const rights = authStore.userRights;
   return (
     <View>
-      <Text
-        variant="titleMedium"
-        accessibilityRole="header"
-        style={[styles.title, { color: colors.primary }]}
-      >
-        {t('weather.weather').toUpperCase()}
-      </Text>
-      <Divider style={{ backgroundColor: colors.primary }} />
+      <MenuTitle text={t('weather.weather')} />
       {WEATHER_MENU_FAMILIES.filter((family) => rights[family.right]).map((family) => (
         <WeatherOption key={family.name} family={family} />
       ))}
@@ -65,6 +58,5 @@ export const WeatherMenu = observer(function WeatherMenu() {
 });
 
 const styles = StyleSheet.create({
-  title: { paddingHorizontal: 10, paddingVertical: 8 },
   row: { paddingVertical: 6 },
 });

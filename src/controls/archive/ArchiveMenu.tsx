@@ -6,13 +6,9 @@ import { useStores } from '../../app/StoreContext';
 import { CALENDAR_LOCALE } from '../../i18n/calendar';
 import { useTranslation } from 'react-i18next';
 import { CustomButton } from '../CustomButton';
-import { MenuTitle } from '../settings/MenuTitle';
-import {
-  ARCHIVE_FIRST_DAY_YEAR,
-  archiveRange,
-  formatArchiveDay,
-  startOfLocalDay,
-} from './archiveDay';
+import { MenuTitle } from '../MenuTitle';
+import { formatDay } from '../../stores/timeModel';
+import { ARCHIVE_FIRST_DAY_YEAR, archiveRange, startOfLocalDay } from './archiveDay';
 
 export const ArchiveMenu = observer(function ArchiveMenu() {
   const { componentsStore, mapStore } = useStores();
@@ -23,7 +19,7 @@ export const ArchiveMenu = observer(function ArchiveMenu() {
   const isArchive = mapStore.flashesArchiveTimestamp !== undefined;
   const now = new Date();
   const archiveForText = `${t('map.archive.archiveFor')} ${
-    picked === undefined ? t('map.archive.day') : formatArchiveDay(picked)
+    picked === undefined ? t('map.archive.day') : formatDay(picked)
   }`;
 
   const showLiveData = () => {

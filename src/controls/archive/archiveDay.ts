@@ -1,10 +1,5 @@
 export const ARCHIVE_FIRST_DAY_YEAR = 2016;
 
-/** 5.7.2016: day and month without leading zeros, in local time. */
-export function formatArchiveDay(date: Date): string {
-  return `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
-}
-
 /** The same instant's local day at 00:00:00.000; the calendar reports the end of the day. */
 export function startOfLocalDay(date: Date): Date {
   const day = new Date(date.getTime());

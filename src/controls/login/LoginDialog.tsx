@@ -3,11 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { isUserAuthenticated } from '../../api/isUserAuthenticated';
 import type { RootStore } from '../../app/RootStore';
 import { useStores } from '../../app/StoreContext';
+import { MenuTitle } from '../MenuTitle';
 import { LoadingSpinner } from './LoadingSpinner';
 import { LoginAndBackButtons } from './LoginAndBackButtons';
 import { LoginDialogStore } from './LoginDialogStore';
@@ -30,7 +31,6 @@ export const LoginDialog = observer(function LoginDialog() {
   const rootStore = useStores();
   const { componentsStore } = rootStore;
   const { t } = useTranslation();
-  const { colors } = useTheme();
   const keyboardHeight = useKeyboardHeight();
   const [store] = useState(() => createLoginDialogStore(rootStore));
 
@@ -62,13 +62,7 @@ export const LoginDialog = observer(function LoginDialog() {
       >
         <Dialog visible onDismiss={close} style={styles.dialog} testID="login-dialog">
           <Dialog.Content>
-            <Text
-              variant="headlineSmall"
-              accessibilityRole="header"
-              style={[styles.title, { color: colors.primary }]}
-            >
-              {t('auth.login')}
-            </Text>
+            <MenuTitle text={t('auth.login')} capitals={false} dialog />
             <UsernameInput store={store} />
             <PasswordInput store={store} />
             <RememberMeToggle />
@@ -85,5 +79,4 @@ export const LoginDialog = observer(function LoginDialog() {
 const styles = StyleSheet.create({
   container: { position: 'absolute', top: 0, left: 0, right: 0 },
   dialog: { justifyContent: 'center' },
-  title: { textAlign: 'center', marginBottom: 8 },
 });

@@ -1,6 +1,7 @@
-import { LoginDialogStore, type LoginCheckResult, type LoginServices } from './LoginDialogStore';
+import type { LoginResult } from '../../api/isUserAuthenticated';
+import { LoginDialogStore, type LoginServices } from './LoginDialogStore';
 
-function makeServices(result: LoginCheckResult) {
+function makeServices(result: LoginResult) {
   const calls: string[] = [];
   const services: LoginServices = {
     setAuthorizationKey: (key) => calls.push(`header ${key}`),

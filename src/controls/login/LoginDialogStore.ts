@@ -1,18 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 
 import { makeAuthKey } from '../../api/authKey';
-
-export interface LoginCheckResult {
-  success: boolean;
-  message: string;
-  data?: unknown;
-}
+import type { LoginResult } from '../../api/isUserAuthenticated';
 
 /** What a login needs from the shared client and the rights check. */
 export interface LoginServices {
   setAuthorizationKey(authKey: string): void;
   removeAuthorization(): void;
-  isUserAuthenticated(): Promise<LoginCheckResult>;
+  isUserAuthenticated(): Promise<LoginResult>;
 }
 
 export type PasswordRevealIcon = 'eye' | 'eye-off';

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
-import { Checkbox, Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { useStores } from '../../app/StoreContext';
 import type { GeoLayer, GeoLayerGroup } from '../../api/geoLayers';
-import { checkboxAccessibility, checkboxStatus } from './checkboxStatus';
+import { CheckBoxRow } from './CheckBoxRow';
 
 interface GeoLayerItemProps {
   geoLayerGroup: GeoLayerGroup;
@@ -17,27 +16,15 @@ export const GeoLayerItem = observer(function GeoLayerItem({
 }: GeoLayerItemProps) {
   const { gisStore } = useStores();
   return (
-    <TouchableRipple
+    <CheckBoxRow
+      label={geoLayer.name}
+      state={geoLayer.showOnMap}
       onPress={() => gisStore.toggleGeoLayerShowOnMapProperty(geoLayerGroup, geoLayer)}
-      accessibilityRole="checkbox"
-      accessibilityLabel={geoLayer.name}
-      aria-checked={checkboxAccessibility(geoLayer.showOnMap).checked}
-    >
-      <View style={styles.row}>
-        <View
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
-          <Checkbox.Android status={checkboxStatus(geoLayer.showOnMap)} />
-        </View>
-        <Text style={styles.name}>{geoLayer.name}</Text>
-      </View>
-    </TouchableRipple>
+      style={styles.inset}
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
-  name: { fontWeight: 'bold', flexShrink: 1 },
+  inset: { paddingLeft: 10 },
 });

@@ -8,7 +8,7 @@ import { DarkDimOverlaySettings } from './DarkDimOverlaySettings';
 import { IntroLink } from './IntroLink';
 import { LanguageSettings } from './LanguageSettings';
 import { MapTypeItemList } from './MapTypeItemList';
-import { MenuTitle } from './MenuTitle';
+import { MenuTitle } from '../MenuTitle';
 import { NearbyLightningSettings } from './NearbyLightningSettings';
 import { SettingsOptionMyLocation } from './SettingsOptionMyLocation';
 import { Version } from './Version';

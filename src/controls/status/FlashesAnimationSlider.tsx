@@ -7,6 +7,8 @@ import { IconButton, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../../app/StoreContext';
+import { FIRST_FRAME, frameIndexShown, LAST_FRAME } from '../../stores/timeModel';
+import { ANIMATION_SLIDER_HEIGHT } from './bannerSpacing';
 
 /** Play/pause and the scrubber over the 25 frames; any touch of the scrubber pauses. */
 export const FlashesAnimationSlider = observer(function FlashesAnimationSlider() {
@@ -53,11 +55,11 @@ const SliderRow = observer(function SliderRow() {
       <Slider
         testID="animation-slider-track"
         style={styles.slider}
-        minimumValue={-24}
-        maximumValue={0}
+        minimumValue={FIRST_FRAME}
+        maximumValue={LAST_FRAME}
         step={1}
         // Past the last frame the timer still counts 1 and 2; the thumb rests at the end.
-        value={Math.min(mapStore.animatingProgress, 0)}
+        value={frameIndexShown(mapStore.animatingProgress)}
         minimumTrackTintColor={colors.onPrimary}
         maximumTrackTintColor={colors.primaryContainer}
         thumbTintColor={colors.onPrimary}
@@ -85,7 +87,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    height: 50,
+    height: ANIMATION_SLIDER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
   },

@@ -4,7 +4,7 @@ import L from 'leaflet';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BASEMAP_TILE_SERVER_URL, WEB_SERVICE_URL } from '../../config/settings';
+import { BASE_MAP_HIGHEST_ZOOM, BASE_MAP_URL } from '../../config/constants';
 import type { MapViewProps } from './MapView.types';
 import { boundsToRegion, regionToBounds } from './web/geometry';
 import { makeMapHandle } from './web/handle';
@@ -17,9 +17,6 @@ export { GroundOverlay } from './web/GroundOverlay';
 export { MapCircle } from './web/MapCircle';
 export { MapMarker } from './web/MapMarker';
 export { UrlTileLayer, WmsTileLayer } from './web/TileLayers';
-
-// No provider's tiles can be reached from the browser, so every map type draws the stand-in's base map.
-const WEB_BASE_MAP_URL = `${WEB_SERVICE_URL}/tarvix/mtarvix/TarvixWeb/rs/imageProxy?url=${BASEMAP_TILE_SERVER_URL}/default/{z}/{x}/{y}.png`;
 
 export function MapView({
   mapRef,
@@ -51,7 +48,12 @@ export function MapView({
       maxZoom,
       zoomSnap: 0.25,
     });
-    L.tileLayer(WEB_BASE_MAP_URL, { pane: 'tilePane', maxNativeZoom: 17, maxZoom: 20 }).addTo(map);
+    // No provider's tiles can be reached from the browser, so every map type draws this base map.
+    L.tileLayer(BASE_MAP_URL, {
+      pane: 'tilePane',
+      maxNativeZoom: BASE_MAP_HIGHEST_ZOOM,
+      maxZoom: 20,
+    }).addTo(map);
 
     // Like the native map, report the region once it is drawn, then after every pan or zoom.
     map.on('moveend', () => callbacks.current.onRegionChangeComplete?.(boundsToRegion(map)));

@@ -1,0 +1,41 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Checkbox, Text, TouchableRipple } from 'react-native-paper';
+
+import type { CheckBoxState } from '../../config/constants';
+import { checkboxAccessibility, checkboxStatus } from './checkboxStatus';
+
+interface CheckBoxRowProps {
+  label: string;
+  state: CheckBoxState | undefined;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A row of the objects menu: the whole row is the check box; the box itself only shows it. */
+export function CheckBoxRow({ label, state, onPress, style }: CheckBoxRowProps) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      aria-checked={checkboxAccessibility(state).checked}
+      style={style}
+    >
+      <View style={styles.row}>
+        <View
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          <Checkbox.Android status={checkboxStatus(state)} />
+        </View>
+        <Text style={styles.name}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontWeight: 'bold', flexShrink: 1 },
+});
