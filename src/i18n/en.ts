@@ -88,7 +88,7 @@ export const en = {
   },
   nearby: {
     title: 'Lightning near me',
-    radius: 'Alert radius',
+    radius: 'Alert radius (km)',
     unsupported: 'This server does not offer lightning near you',
     none: 'No lightning in the last hour',
     underOneKm: 'under 1 km',

@@ -90,7 +90,7 @@ export const sl: TranslationTable = {
   },
   nearby: {
     title: 'Strele v moji bližini',
-    radius: 'Polmer opozorila',
+    radius: 'Polmer opozorila (km)',
     unsupported: 'Ta strežnik ne ponuja podatkov o bližnjih strelah',
     none: 'V zadnji uri ni bilo strel',
     underOneKm: 'manj kot 1 km',

@@ -63,8 +63,9 @@ export class NearbyLightningStore {
   /** False once a poll failed or the app was away: the figures are then shown with their time. */
   isCurrent = false;
   lastAlertAt: number | undefined = undefined;
-  /** The text of the message bar of the last alert, until it is closed. */
+  /** The last alert's words and figures, until its message bar is closed. */
   alertText: string | undefined = undefined;
+  alertSummary: NearbySummary | undefined = undefined;
   rootStoreRef: RootStore;
 
   readonly services: NearbyLightningServices;
@@ -86,6 +87,7 @@ export class NearbyLightningStore {
       inFlight: false,
       generation: false,
       strokes: observableRef,
+      alertSummary: observableRef,
     });
     this.hydrated = persistFields(
       this,
@@ -150,13 +152,14 @@ export class NearbyLightningStore {
 
   dismissAlert() {
     this.alertText = undefined;
+    this.alertSummary = undefined;
   }
 
   private forget() {
     this.strokes = undefined;
     this.fetchedAt = undefined;
     this.isCurrent = false;
-    this.alertText = undefined;
+    this.dismissAlert();
   }
 
   private restart(cell: string | undefined) {
@@ -209,6 +212,7 @@ export class NearbyLightningStore {
     this.lastAlertAt = now;
     const text = this.services.describe(summary);
     this.alertText = text;
+    this.alertSummary = summary;
     this.services.alerter.alert(text);
   }
 }

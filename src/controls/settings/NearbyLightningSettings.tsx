@@ -7,10 +7,12 @@ import { useStores } from '../../app/StoreContext';
 import { mapOptionStyle } from '../../config/constants';
 import { NEARBY_RADII, type NearbyRadius } from '../../stores/NearbyLightningStore';
 
+// Bare numbers (the heading names the unit): four buttons with "km" do not fit a phone's sheet.
 const RADIUS_BUTTONS = NEARBY_RADII.map((km) => ({
   value: String(km),
-  label: `${km} km`,
+  label: String(km),
   accessibilityLabel: `${km} km`,
+  style: { minWidth: 0 },
 }));
 
 /** "Lightning near me": on or off, and the alert radius; only for users with the strokes right. */

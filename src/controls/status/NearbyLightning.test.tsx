@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { INITIAL_REGION, LANGUAGE } from '../../config/constants';
+import { i18n } from '../../i18n/i18n';
 import { NearbyLightningCircle } from '../../map/NearbyLightningCircle';
 import { MapView } from '../../map/mapView/MapView';
 import type { TextAnswer } from '../../stores/NearbyLightningStore';
@@ -72,11 +73,11 @@ describe('the settings entry', () => {
     const { rootStore, nearby } = await setup();
     await render(<NearbyLightningSettings />, { rootStore, language: LANGUAGE.SL });
     const entry = screen.getByRole('switch', { name: 'Strele v moji bližini' });
-    expect(screen.queryByText('Polmer opozorila')).toBeNull();
+    expect(screen.queryByText('Polmer opozorila (km)')).toBeNull();
     await act(() => fireEvent.press(entry));
     expect(nearby.isEnabled).toBe(true);
-    expect(screen.getByText('Polmer opozorila')).toBeTruthy();
-    await act(() => fireEvent.press(screen.getByText('50 km')));
+    expect(screen.getByText('Polmer opozorila (km)')).toBeTruthy();
+    await act(() => fireEvent.press(screen.getByRole('button', { name: '50 km' })));
     expect(nearby.radiusKm).toBe(50);
   });
 
@@ -136,7 +137,7 @@ describe('the circle and the alert', () => {
     expect(mapObjects('Circle')[0].props.strokeColor).toBe('rgba(0, 0, 0, 0)');
   });
 
-  it('shows the alert in the message bar until it is closed', async () => {
+  it('shows the alert in the message bar, in the language shown, until it is closed', async () => {
     const { rootStore, nearby } = await setup();
     await render(<NearbyLightningAlertBar />, { rootStore });
     await act(() => {
@@ -145,7 +146,9 @@ describe('the circle and the alert', () => {
     });
     await settle();
     expect(screen.getByText('12 km NW · 3 min ago')).toBeTruthy();
-    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
-    expect(screen.queryByText('12 km NW · 3 min ago')).toBeNull();
+    await act(() => i18n.changeLanguage(LANGUAGE.SL));
+    expect(screen.getByText('12 km SZ · 3 min nazaj')).toBeTruthy();
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Zapri' })));
+    expect(screen.queryByText('12 km SZ · 3 min nazaj')).toBeNull();
   });
 });

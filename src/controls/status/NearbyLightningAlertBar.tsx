@@ -1,19 +1,22 @@
 import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
 import { Portal } from 'react-native-paper';
 
 import { useStores } from '../../app/StoreContext';
+import { nearbyLine } from '../../stores/nearbyLine';
 import { MessageBar } from '../CustomSnackbar';
 
 const ALERT_DURATION_MS = 10_000;
 
-/** The message bar of a stroke that came within the radius. */
+/** The message bar of a stroke that came within the radius, in the language shown now. */
 export const NearbyLightningAlertBar = observer(function NearbyLightningAlertBar() {
   const { nearbyLightningStore: nearby } = useStores();
-  if (nearby.alertText === undefined) return null;
+  const { t } = useTranslation();
+  if (nearby.alertSummary === undefined) return null;
   return (
     <Portal>
       <MessageBar
-        text={nearby.alertText}
+        text={nearbyLine(nearby.alertSummary, t)}
         duration={ALERT_DURATION_MS}
         onClose={() => nearby.dismissAlert()}
       />

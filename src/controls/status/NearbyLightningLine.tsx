@@ -10,6 +10,9 @@ import { nearbyLine } from '../../stores/nearbyLine';
 import { bannerBottomSpacing } from './bannerSpacing';
 
 const BANNER_ROW = 40;
+// The kit's one-line message bar: its margin and its least height.
+const MESSAGE_BAR = 8 + 48;
+const GAP = 6;
 
 /** "12 km NW · 3 min ago · approaching 25 km/h", just above the status banner. */
 export const NearbyLightningLine = observer(function NearbyLightningLine() {
@@ -31,7 +34,10 @@ const NearbyLightningPill = observer(function NearbyLightningPill() {
   if (summary === undefined || nearby.fetchedAt === undefined) return null;
   const text = nearbyLine(summary, t, nearby.isCurrent ? undefined : new Date(nearby.fetchedAt));
   const struck = summary.within15 > 0;
-  const bottom = BANNER_ROW + bannerBottomSpacing(insets.bottom, mapStore.isAnimationEnabled) + 6;
+  const overBanner = BANNER_ROW + bannerBottomSpacing(insets.bottom, mapStore.isAnimationEnabled);
+  // The alert's message bar covers the banner; the line then stands above the bar.
+  const overAlert = nearby.alertSummary === undefined ? 0 : insets.bottom + MESSAGE_BAR;
+  const bottom = Math.max(overBanner, overAlert) + GAP;
   return (
     <View pointerEvents="box-none" style={[styles.holder, { bottom }]}>
       <View
