@@ -12,6 +12,7 @@ import { launchBrowser } from '../e2e/support/browser';
 import { serveFolder } from '../e2e/support/staticServer';
 import { coldStartToFirstPaint, coldStartToOverlay } from './browser/coldStart';
 import { bundleSize, exportWeb } from './browser/exportWeb';
+import { POLL_MINUTES, runNearbyPolling } from './browser/nearbyPolling';
 import { FRAMES, runPlayback, type PlaybackRun } from './browser/playback';
 import type { LoggedRequest } from './browser/requestLog';
 import { kb, median, ms, percent } from './browser/stats';
@@ -193,6 +194,22 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
         runs.push(await runPlayback(opened, namedUrl, logFile));
       return playbackRows(runs);
     });
+    const nearbyRows = await attempt('lightning near me', async () => {
+      const { polls } = await runNearbyPolling(opened, appUrl, logFile);
+      const perMinute = polls.length / POLL_MINUTES;
+      return [
+        {
+          name: `browser: lightning near me, requests per minute (${POLL_MINUTES} minutes of the page's clock)`,
+          value: perMinute.toFixed(2),
+          floor: 1,
+          ratio: perMinute,
+        },
+        {
+          name: 'browser: lightning near me, bytes per answer as received (median)',
+          value: kb(median(polls.map((p) => p.bytes))),
+        },
+      ];
+    });
 
     return [
       {
@@ -209,6 +226,7 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
       },
       ...coldRows,
       ...animationRows,
+      ...nearbyRows,
     ];
   } finally {
     await browser?.close();

@@ -3,12 +3,14 @@ import { runAnimationCycleBench, type BenchRow } from './animationCycle';
 import { runBrowserBench } from './browser';
 import { runDevserverBench } from './devserver';
 import { runDevserverLoadBench } from './devserverLoad';
+import { runNearbyLightningBench } from './nearbyLightning';
 
 async function main() {
   const rows: BenchRow[] = [
     ...(await runAnimationCycleBench()),
     ...(await runDevserverBench()),
     ...(await runDevserverLoadBench()),
+    ...runNearbyLightningBench(),
     ...(await runBrowserBench()),
   ];
   console.table(

@@ -183,7 +183,7 @@ function outputFormat(params: Params): Format {
   throw new WfsError('InvalidParameterValue', `Unsupported output format ${text}`, 'outputFormat');
 }
 
-interface Feature {
+export interface Feature {
   id: string;
   lon: number;
   lat: number;
@@ -255,7 +255,12 @@ function getFeature(params: Params, ctx: WfsContext): WmsAnswer {
   return gml(page, all.length, wanted, stamp);
 }
 
-function geoJson(page: Feature[], matched: number, wanted: Property[], stamp: string): WmsAnswer {
+export function geoJson(
+  page: Feature[],
+  matched: number,
+  wanted: Property[],
+  stamp: string,
+): WmsAnswer {
   const features = page.map((f) => {
     const props: Record<string, string | number> = {};
     for (const name of wanted) props[name] = name === 'time' ? isoTime(f.time) : f.peakCurrent;

@@ -18,7 +18,7 @@ export interface PlaybackRun {
   commitsAfterFirst: Commit[];
 }
 
-async function logInAsDemo(page: Page): Promise<void> {
+export async function logInAsDemo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'ZAPRI', exact: true }).click({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
