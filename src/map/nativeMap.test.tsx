@@ -1,0 +1,171 @@
+import { act } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+
+import { ANIMATION_STEP_DURATION } from '../config/constants';
+import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
+import { makeGeoLayer } from '../test/fixtures';
+import {
+  nativeMap,
+  PATCHED,
+  RELEASE_1_27_2,
+  setNativeMapSemantics,
+  type NativeMapSemantics,
+} from '../test/nativeMapModel';
+import { render } from '../test/render';
+import { Map } from './Map';
+import { grant } from './test/mapHarness';
+
+jest.mock('expo-location', () => ({
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied' },
+  requestForegroundPermissionsAsync: jest.fn(),
+  watchPositionAsync: jest.fn(),
+}));
+
+const PAN = { latitude: 46.2, longitude: 14.8, latitudeDelta: 2, longitudeDelta: 2 };
+const PAST_DAY = new Date(2024, 6, 14);
+const OBJECT_LAYERS = [
+  makeGeoLayer({ id: 12, geoLevel: 0 }),
+  makeGeoLayer({ id: 13, geoLevel: 0 }),
+];
+
+type Harness = Awaited<ReturnType<typeof renderMap>>;
+
+async function renderMap(semantics: NativeMapSemantics) {
+  setNativeMapSemantics(semantics);
+  const cache = makeFakeCacheDirectory();
+  const result = await render(<Map />, { services: { cacheDirectory: cache.directory } });
+  const { mapStore, authStore, gisStore } = result.rootStore;
+  await act(async () => {
+    await mapStore.hydrated;
+    await authStore.restored;
+  });
+  await grant(authStore, {});
+  await act(() => mapStore.setBounds());
+  return { ...result, cache, mapStore, gisStore };
+}
+
+/** Lets downloads finish and due timers fire, a turn at a time. */
+async function settle(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+  });
+}
+
+async function pan({ mapStore }: Harness) {
+  await act(() => mapStore.regionChangeComplete(PAN));
+  await settle();
+}
+
+async function step({ mapStore }: Harness) {
+  await act(() => mapStore.setAnimatingProgress(mapStore.animatingProgress + 1));
+  await settle();
+}
+
+type Scenario = (harness: Harness, check: () => void) => Promise<void>;
+
+const SCENARIOS: [string, Scenario][] = [
+  [
+    'rainfall switched off and on, then a pan',
+    async (harness) => {
+      await act(() => harness.mapStore.setRainfallOverlayVisible(false));
+      await act(() => harness.mapStore.setRainfallOverlayVisible(true));
+      await pan(harness);
+    },
+  ],
+  [
+    'a past day and back, then a pan',
+    async (harness) => {
+      await act(() => harness.mapStore.setFlashesArchiveTimestamp(PAST_DAY));
+      await act(() => harness.mapStore.setFlashesArchiveTimestamp(undefined));
+      await pan(harness);
+    },
+  ],
+  [
+    'the first animation pass, its pictures arriving one by one',
+    async (harness) => {
+      const { mapStore, cache } = harness;
+      cache.hold();
+      await act(() => mapStore.setAnimationEnabled(true));
+      // The small outline first, then each family's first frame on its own.
+      for (const name of ['bounds', 'flashes', 'heatmap', 'rainfall', 'clouds']) {
+        await act(() => cache.release((download) => download.path.includes(name)));
+        await settle();
+      }
+      await act(() => mapStore.setAnimatingProgress(-24));
+      for (let frame = -24; frame <= 0; frame += 1) {
+        await act(() => cache.release());
+        await settle();
+        if (frame < 0) await step(harness);
+      }
+    },
+  ],
+  [
+    'object layers unticked after two animation steps',
+    async (harness) => {
+      await act(() => harness.gisStore.setSelectedGeoLayers(OBJECT_LAYERS));
+      await act(() => harness.mapStore.setAnimationEnabled(true));
+      await settle();
+      await act(() => harness.mapStore.setAnimatingProgress(-24));
+      await settle();
+      await step(harness);
+      await step(harness);
+      await act(() => harness.gisStore.setSelectedGeoLayers([]));
+    },
+  ],
+  [
+    'a whole animation cycle over object layers and a dimmed map, played by the timer',
+    async (harness, check) => {
+      await act(() => {
+        harness.gisStore.setSelectedGeoLayers(OBJECT_LAYERS);
+        harness.mapStore.setDarkDimOverlay(0.3);
+        harness.mapStore.setAnimationEnabled(true);
+      });
+      await settle();
+      await act(() => harness.mapStore.toggleAnimatingInProgress(true));
+      // 25 frames and the two pause positions at the end, then the start of the next loop.
+      for (let tick = 0; tick < 28; tick += 1) {
+        await settle(ANIMATION_STEP_DURATION);
+        check();
+      }
+    },
+  ],
+];
+
+beforeEach(() => {
+  jest.useFakeTimers({ advanceTimers: true });
+  jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValue({
+    status: 'denied',
+  } as Location.LocationPermissionResponse);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  setNativeMapSemantics(PATCHED);
+});
+
+// `NATIVE_MAP=1.27.2 npm test -- nativeMap` replays these under the published library's rules.
+const SEMANTICS = process.env.NATIVE_MAP === '1.27.2' ? RELEASE_1_27_2 : PATCHED;
+
+describe('the layers on an Android map', () => {
+  it.each(SCENARIOS)('after %s are exactly the layers rendered', async (_name, scenario) => {
+    const harness = await renderMap(SEMANTICS);
+    const map = nativeMap();
+    const check = () => expect(map.drawn()).toEqual(map.rendered());
+    await scenario(harness, check);
+    expect(map.rendered().length).toBeGreaterThan(0);
+    check();
+    expect(map.skippedRemovals).toEqual([]);
+  });
+
+  // The same replays against react-native-maps 1.27.2 as published: this is what a phone showed.
+  it.each(SCENARIOS)(
+    'with the published feature list, %s leaves layers behind',
+    async (_name, scenario) => {
+      const harness = await renderMap(RELEASE_1_27_2);
+      await scenario(harness, () => undefined);
+      const map = nativeMap();
+      expect(map.drawn()).not.toEqual(map.rendered());
+    },
+  );
+});

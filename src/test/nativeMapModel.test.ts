@@ -1,0 +1,63 @@
+import {
+  diffChildren,
+  NativeMapModel,
+  PATCHED,
+  RELEASE_1_27_2,
+  type ChildView,
+} from './nativeMapModel';
+
+function replay(old: number[], mutations: ReturnType<typeof diffChildren>): number[] {
+  const list = [...old];
+  for (const mutation of mutations) {
+    if (mutation.type === 'remove') {
+      expect(list[mutation.index]).toBe(mutation.tag);
+      list.splice(mutation.index, 1);
+    } else if (mutation.type === 'insert') list.splice(mutation.index, 0, mutation.tag);
+  }
+  return list;
+}
+
+function overlay(tag: number, zIndex: number): ChildView {
+  return { tag, kind: 'Overlay', props: { zIndex } };
+}
+
+describe('the children differ', () => {
+  it.each([
+    ['nothing changes', [1, 2, 3], [1, 2, 3]],
+    ['one appended', [1, 2], [1, 2, 3]],
+    ['one inserted first', [2, 3], [1, 2, 3]],
+    ['the tail removed', [1, 2, 3], [1]],
+    ['everything replaced', [1, 2, 3], [4, 5, 6]],
+    ['the middle replaced around a kept child', [1, 2, 3, 4], [1, 5, 3, 6]],
+    ['two swapped', [1, 2, 3], [1, 3, 2]],
+    ['the first moved last', [1, 2, 3], [2, 3, 1]],
+  ])('when %s, its instructions turn the old list into the new one', (_case, old, next) => {
+    const mutations = diffChildren(old, next);
+    expect(replay(old, mutations)).toEqual(next);
+    const removes = mutations.filter((m) => m.type === 'remove').map((m) => m.index);
+    const inserts = mutations.filter((m) => m.type === 'insert').map((m) => m.index);
+    expect(removes).toEqual([...removes].sort((a, b) => b - a));
+    expect(inserts).toEqual([...inserts].sort((a, b) => a - b));
+    // Removals come first, drops last; a moved child is removed and inserted but not dropped.
+    const kinds = mutations.map((m) => m.type).join(' ');
+    expect(kinds).toMatch(/^(remove ?)*(insert ?)*(delete ?)*$/);
+    const dropped = mutations.filter((m) => m.type === 'delete').map((m) => m.tag);
+    expect(dropped.sort()).toEqual(old.filter((tag) => !next.includes(tag)).sort());
+  });
+});
+
+describe('the map model', () => {
+  // A lower layer appears under a kept one, then both go: the insertion at index 0 is where
+  // the published list overwrites the kept layer's entry.
+  const commits = [[overlay(1, 20)], [overlay(2, 10), overlay(1, 20)], []];
+
+  it.each([
+    ['the patched list', [], PATCHED],
+    ['the published list', ['Overlay@20 #1'], RELEASE_1_27_2],
+  ])('with %s, once both have gone, leaves %j drawn', (_name, left, semantics) => {
+    const map = new NativeMapModel(semantics);
+    for (const children of commits) map.commit(children);
+    expect(map.rendered()).toEqual([]);
+    expect(map.drawn()).toEqual(left);
+  });
+});
