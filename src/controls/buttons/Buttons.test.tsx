@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { impactAsync } from 'expo-haptics';
 import { StyleSheet, Vibration } from 'react-native';
+import * as SafeArea from 'react-native-safe-area-context';
 
 import { lightColors } from '../../app/palettes';
 import type { RootStore } from '../../app/RootStore';
@@ -190,13 +191,17 @@ describe('labels on hold', () => {
 });
 
 describe('per platform', () => {
-  it.each<['ios' | 'android', number, boolean, number]>([
-    ['android', 45, false, 7],
-    ['ios', 75, true, 0],
+  // Android draws edge to edge: with three-button navigation the bottom inset is its 48 dp bar.
+  it.each<['ios' | 'android', number, number, boolean, number]>([
+    ['android', 48, 93, false, 7],
+    ['ios', 34, 75, true, 0],
   ])(
-    'on %s the columns stand %i above the bottom, 50 more in animation, with its own tick',
-    async (os, bottom, impact, vibration) => {
+    'on %s with a %i inset the columns stand %i above the bottom, 50 more in animation, with its own tick',
+    async (os, inset, bottom, impact, vibration) => {
       actAsPlatform(os);
+      jest
+        .spyOn(SafeArea, 'useSafeAreaInsets')
+        .mockReturnValue({ top: 24, bottom: inset, left: 0, right: 0 });
       const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
       const rootStore = await renderButtons({ loggedIn: true });
       const offsets = () =>

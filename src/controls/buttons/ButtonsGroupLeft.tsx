@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../../app/StoreContext';
 import { AnimationButton } from './AnimationButton';
@@ -9,13 +10,17 @@ import { buttonsBottomOffset } from './buttonsOffset';
 
 export const ButtonsGroupLeft = observer(function ButtonsGroupLeft() {
   const { componentsStore, mapStore } = useStores();
+  const insets = useSafeAreaInsets();
   if (componentsStore.isIntroVisible) return null;
   return (
     <Portal>
       <View
         testID="buttons-left"
         pointerEvents="box-none"
-        style={[styles.group, { bottom: buttonsBottomOffset(mapStore.isAnimationEnabled) }]}
+        style={[
+          styles.group,
+          { bottom: buttonsBottomOffset(insets.bottom, mapStore.isAnimationEnabled) },
+        ]}
       >
         <AnimationButton />
         <ArchiveButton />

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../../app/StoreContext';
 import { buttonsBottomOffset } from './buttonsOffset';
@@ -11,13 +12,17 @@ import { WeatherButton } from './WeatherButton';
 
 export const ButtonsGroupRight = observer(function ButtonsGroupRight() {
   const { componentsStore, mapStore } = useStores();
+  const insets = useSafeAreaInsets();
   if (componentsStore.isIntroVisible || componentsStore.isLoginDialogVisible) return null;
   return (
     <Portal>
       <View
         testID="buttons-right"
         pointerEvents="box-none"
-        style={[styles.group, { bottom: buttonsBottomOffset(mapStore.isAnimationEnabled) }]}
+        style={[
+          styles.group,
+          { bottom: buttonsBottomOffset(insets.bottom, mapStore.isAnimationEnabled) },
+        ]}
       >
         <MyLocationButton />
         <ObjectsButton />

@@ -126,21 +126,26 @@ describe('the status banner', () => {
     expect(screen.queryByTestId('animation-slider')).toBeNull();
   });
 
-  it.each<['ios' | 'android', number, number]>([
-    ['ios', 34, 84],
-    ['android', 0, 50],
-  ])('on %s keeps %i under its row, %i in animation', async (os, live, animation) => {
-    actAsPlatform(os);
-    jest
-      .spyOn(SafeArea, 'useSafeAreaInsets')
-      .mockReturnValue({ top: 47, bottom: 34, left: 0, right: 0 });
-    const rootStore = await renderStatus();
-    const spacing = () =>
-      StyleSheet.flatten(screen.getByTestId('flashes-state').props.style).paddingBottom;
-    expect(spacing()).toBe(live);
-    await act(async () => rootStore.mapStore.toggleAnimation());
-    expect(spacing()).toBe(animation);
-  });
+  // Android draws edge to edge: with three-button navigation the bottom inset is its 48 dp bar.
+  it.each<['ios' | 'android', number, number, number]>([
+    ['ios', 34, 34, 84],
+    ['android', 48, 48, 98],
+  ])(
+    'on %s with a %i inset keeps %i under its row, %i in animation, the slider on the inset',
+    async (os, inset, live, animation) => {
+      actAsPlatform(os);
+      jest
+        .spyOn(SafeArea, 'useSafeAreaInsets')
+        .mockReturnValue({ top: 47, bottom: inset, left: 0, right: 0 });
+      const rootStore = await renderStatus();
+      const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+      expect(style('flashes-state').paddingBottom).toBe(live);
+      await act(async () => rootStore.mapStore.toggleAnimation());
+      expect(style('flashes-state').paddingBottom).toBe(animation);
+      // The slider's row fills the 50 between the inset and the banner's text.
+      expect(style('animation-slider')).toMatchObject({ bottom: inset, height: 50 });
+    },
+  );
 });
 
 describe('the animation slider', () => {
