@@ -117,11 +117,22 @@ test('animation: the first cycle fetches every frame once, the second nothing; t
     await page.waitForTimeout(1500);
     assert.equal(await bannerText(page), paused, 'the frame stays while paused');
     // The middle of the track is about twelve quarter-hours back.
-    const ends = [11, 12, 13].map((k) => clock(new Date(stateTime.getTime() - k * QUARTER)));
-    assert.ok(
-      ends.some((end) => paused?.endsWith(`- ${end}`)),
-      `${paused} ends at one of ${ends.join(', ')}`,
-    );
+    const endOf = (k: number) => `- ${clock(new Date(stateTime.getTime() - k * QUARTER))}`;
+    const k = [11, 12, 13].find((back) => paused?.endsWith(endOf(back)));
+    assert.ok(k !== undefined, `${paused} ends at one of the middle frames`);
+
+    // The arrow keys move the focused slider one frame each, and pause a playing animation.
+    await track.focus();
+    await page.keyboard.press('ArrowRight');
+    await waitFor(async () => (await bannerText(page))?.endsWith(endOf(k - 1)) === true, 3000);
+    await play.click();
+    await waitFor(async () => (await play.getAttribute('aria-checked')) === 'true', 3000);
+    await track.focus();
+    await page.keyboard.press('ArrowLeft');
+    await waitFor(async () => (await play.getAttribute('aria-checked')) === 'false', 3000);
+    const stepped = await bannerText(page);
+    await page.waitForTimeout(1500);
+    assert.equal(await bannerText(page), stepped, 'a key pauses the play');
 
     await button(page, 'Exit animation').click();
     await play.waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { IconButton, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,27 @@ import { useStores } from '../../app/StoreContext';
 import { FIRST_FRAME, frameIndexShown, LAST_FRAME } from '../../stores/timeModel';
 import { ANIMATION_SLIDER_HEIGHT } from './bannerSpacing';
 
-/** Play/pause and the scrubber over the 25 frames; any touch of the scrubber pauses. */
+const ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
+
+// Keys of a slider on the web; each moves one frame, Home and End to the first and the last.
+const KEY_STEPS: Record<string, number> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+  Home: -Infinity,
+  End: Infinity,
+};
+
+interface WebKeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
+/**
+ * Play/pause and the scrubber over the 25 frames; any touch of the scrubber, an adjustment by a
+ * screen reader and, on the web, an arrow key pause and move it.
+ */
 export const FlashesAnimationSlider = observer(function FlashesAnimationSlider() {
   const { componentsStore, mapStore } = useStores();
   if (
@@ -32,13 +52,36 @@ const SliderRow = observer(function SliderRow() {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  // The slider also reports the positions the timer moves it to; only a finger on it counts.
   const isSliding = useRef(false);
+  // On the web the slider also reports the positions the timer moves it to, so there only a
+  // finger on it counts. The phones report the user's changes alone, and a screen reader's
+  // adjustment comes without a touch.
+  const untouchedChangesCount = Platform.select({ web: false, default: true });
 
   const commit = (value: number) => {
     mapStore.setAnimatingProgress(Math.round(value));
     mapStore.toggleAnimatingInProgress(false);
   };
+  const moveBy = (frames: number) => {
+    const from = frameIndexShown(mapStore.animatingProgress);
+    commit(Math.min(LAST_FRAME, Math.max(FIRST_FRAME, from + frames)));
+  };
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') moveBy(1);
+    else if (event.nativeEvent.actionName === 'decrement') moveBy(-1);
+  };
+  const keyboard = Platform.select({
+    web: {
+      focusable: true,
+      onKeyDown: (event: WebKeyEvent) => {
+        const frames = KEY_STEPS[event.key];
+        if (frames === undefined) return;
+        event.preventDefault();
+        moveBy(frames);
+      },
+    },
+    default: {},
+  });
   const label = t('map.animation');
   return (
     <View testID="animation-slider" style={[styles.row, { bottom: insets.bottom }]}>
@@ -69,7 +112,8 @@ const SliderRow = observer(function SliderRow() {
           mapStore.toggleAnimatingInProgress(false);
         }}
         onValueChange={(value) => {
-          if (isSliding.current) commit(value);
+          const moved = Math.round(value) !== frameIndexShown(mapStore.animatingProgress);
+          if (isSliding.current || (untouchedChangesCount && moved)) commit(value);
         }}
         onSlidingComplete={(value) => {
           isSliding.current = false;
@@ -77,6 +121,9 @@ const SliderRow = observer(function SliderRow() {
         }}
         accessibilityLabel={label}
         accessibilityValue={{ text: mapStore.timestampRange(t) }}
+        accessibilityActions={ADJUST_ACTIONS}
+        onAccessibilityAction={onAccessibilityAction}
+        {...keyboard}
       />
     </View>
   );

@@ -179,7 +179,8 @@ describe('the animation slider', () => {
     expect([mapStore.isAnimatingInProgress, mapStore.animatingProgress]).toEqual([true, -4]);
   });
 
-  it('does not take the positions the timer sets for moves of the user', async () => {
+  it('on the web does not take the positions the timer sets for moves of the user', async () => {
+    actAsPlatform('web');
     const rootStore = await renderStatus();
     const { mapStore } = rootStore;
     await act(async () => mapStore.toggleAnimation());
@@ -188,6 +189,71 @@ describe('the animation slider', () => {
     await fireEvent(slider(), 'RNCSliderValueChange', { nativeEvent: { value: -23 } });
     await act(async () => jest.advanceTimersByTime(600));
     expect([mapStore.isAnimatingInProgress, mapStore.animatingProgress]).toEqual([true, -23]);
+  });
+
+  async function playFromFrame(frame: number) {
+    const rootStore = await renderStatus();
+    const { mapStore } = rootStore;
+    await act(async () => mapStore.toggleAnimation());
+    await fireEvent.press(playButton());
+    await act(async () => jest.advanceTimersByTime((frame + 24) * 600));
+    expect([mapStore.isAnimatingInProgress, mapStore.animatingProgress]).toEqual([true, frame]);
+    return mapStore;
+  }
+
+  // A screen reader adjusts without touching: each action pauses and moves one frame.
+  it.each([
+    ['increment', -10, -9],
+    ['decrement', -10, -11],
+    ['increment', 0, 0],
+    ['decrement', -24, -24],
+  ])('takes a screen reader %s at frame %i to a paused frame %i', async (action, from, to) => {
+    const mapStore = await playFromFrame(from);
+    expect(slider().props.accessibilityActions).toEqual([
+      { name: 'increment' },
+      { name: 'decrement' },
+    ]);
+    await fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: action } });
+    expect([mapStore.isAnimatingInProgress, mapStore.animatingProgress]).toEqual([false, to]);
+    expect(slider().props.value ?? 0).toBe(to);
+    await act(async () => jest.advanceTimersByTime(1200));
+    expect(mapStore.animatingProgress).toBe(to);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s follows a move the screen reader makes on the slider itself, without a touch',
+    async (os) => {
+      actAsPlatform(os);
+      const mapStore = await playFromFrame(-10);
+      await fireEvent(slider(), 'RNCSliderValueChange', { nativeEvent: { value: -9 } });
+      expect([mapStore.isAnimatingInProgress, mapStore.animatingProgress]).toEqual([false, -9]);
+    },
+  );
+
+  it.each([
+    ['ArrowRight', -9],
+    ['ArrowUp', -9],
+    ['ArrowLeft', -11],
+    ['ArrowDown', -11],
+    ['Home', -24],
+    ['End', 0],
+  ])('on the web takes %s to a paused frame %i', async (key, to) => {
+    actAsPlatform('web');
+    const mapStore = await playFromFrame(-10);
+    expect(slider().props.focusable).toBe(true);
+    const preventDefault = jest.fn();
+    await fireEvent(slider(), 'keyDown', { key, preventDefault });
+    expect([mapStore.isAnimatingInProgress, mapStore.animatingProgress]).toEqual([false, to]);
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it('on the web leaves other keys to the page and the playback running', async () => {
+    actAsPlatform('web');
+    const mapStore = await playFromFrame(-10);
+    const preventDefault = jest.fn();
+    await fireEvent(slider(), 'keyDown', { key: 'Tab', preventDefault });
+    expect([mapStore.isAnimatingInProgress, mapStore.animatingProgress]).toEqual([true, -10]);
+    expect(preventDefault).not.toHaveBeenCalled();
   });
 
   it('keeps the thumb at the right end while the timer counts past the last frame', async () => {
