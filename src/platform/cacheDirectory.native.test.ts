@@ -85,6 +85,37 @@ describe('the phone cache folder', () => {
     expect(new Directory(folder).exists).toBe(true);
   });
 
+  // A frame is a few hundred kilobytes; the check needs its signature only.
+  it.each([
+    ['a PNG', PNG, true],
+    ['an error page', HTML, false],
+  ])(
+    'looks at no more than the first 8 bytes of %s, and closes the file',
+    async (_kind, bytes, kept) => {
+      const long = new Uint8Array(64 * 1024);
+      long.set(bytes);
+      answerWith(long);
+      const whole = [jest.spyOn(File.prototype, 'bytes'), jest.spyOn(File.prototype, 'bytesSync')];
+      const reads: number[] = [];
+      let closed = 0;
+      const open = File.prototype.open;
+      jest.spyOn(File.prototype, 'open').mockImplementation(function (this: File, mode) {
+        const handle = open.call(this, mode);
+        const { readBytes, close } = handle;
+        handle.readBytes = (length: number) => (reads.push(length), readBytes.call(handle, length));
+        handle.close = () => ((closed += 1), close.call(handle));
+        return handle;
+      });
+      const done = cacheDirectory.download('http://maps/frame', target);
+      if (kept) await done;
+      else await expect(done).rejects.toThrow('not an image');
+      expect(reads).toEqual([8]);
+      expect(closed).toBe(1);
+      for (const spy of whole) expect(spy).not.toHaveBeenCalled();
+      expect(new File(target).exists).toBe(kept);
+    },
+  );
+
   it('gives up a download that has not finished after the time limit, and removes its file', async () => {
     jest.useFakeTimers();
     const server = answerNever();

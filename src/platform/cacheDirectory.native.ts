@@ -1,12 +1,27 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import { downloadDeadline, looksLikeImage, type CacheDirectory } from './cacheDirectory.types';
+import {
+  downloadDeadline,
+  IMAGE_SIGNATURE_LENGTH,
+  looksLikeImage,
+  type CacheDirectory,
+} from './cacheDirectory.types';
 
 function withSlash(uri: string): string {
   return uri.endsWith('/') ? uri : `${uri}/`;
 }
 
 export const CACHE_DIRECTORY = withSlash(Paths.cache.uri);
+
+/** The file's first bytes only: a frame can be a few hundred kilobytes. */
+function leadingBytes(file: File, length: number): Uint8Array {
+  const handle = file.open(FileMode.ReadOnly);
+  try {
+    return handle.readBytes(length);
+  } finally {
+    handle.close();
+  }
+}
 
 function deleteIfPresent(path: string): void {
   const file = new File(path);
@@ -34,8 +49,8 @@ export const cacheDirectory: CacheDirectory = {
         idempotent: true,
         signal: deadline.signal,
       });
-      const bytes = await file.bytes();
-      if (!looksLikeImage(bytes)) throw new Error('The answer is not an image');
+      if (!looksLikeImage(leadingBytes(file, IMAGE_SIGNATURE_LENGTH)))
+        throw new Error('The answer is not an image');
     } catch (error) {
       deleteIfPresent(path);
       throw error;

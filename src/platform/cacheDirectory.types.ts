@@ -33,6 +33,9 @@ export function downloadDeadline(): { signal: AbortSignal; done: () => void } {
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
 
+/** How many leading bytes `looksLikeImage` reads. */
+export const IMAGE_SIGNATURE_LENGTH = Math.max(PNG_SIGNATURE.length, JPEG_SIGNATURE.length);
+
 function startsWith(bytes: Uint8Array, signature: number[]): boolean {
   return signature.every((byte, i) => bytes[i] === byte);
 }
