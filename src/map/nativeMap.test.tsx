@@ -11,9 +11,8 @@ import {
   setNativeMapSemantics,
   type NativeMapSemantics,
 } from '../test/nativeMapModel';
-import { render } from '../test/render';
 import { Map } from './Map';
-import { grant } from './test/mapHarness';
+import { grant, render } from '../test/render';
 
 jest.mock('expo-location', () => ({
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied' },
