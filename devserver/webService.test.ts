@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { type DevServers, startDevServers } from './index';
-import { RIGHT_KEYS } from './users';
+import { CONCURRENT_CHECKS, RIGHT_KEYS, WAITING_CHECKS } from './users';
 import { httpGet, httpSend } from './testHttp';
 
 const BASE = '/tarvix/mtarvix/TarvixWeb';
@@ -139,6 +139,24 @@ describe('rights check', () => {
     expect(order.filter((o) => o === 'login 401')).toHaveLength(12);
     // Hashing on the event loop answered nearly the whole flood before the tile.
     expect(order.indexOf('tile 200')).toBeLessThan(6);
+  });
+
+  it('asks a flood beyond the waiting checks to come back later rather than queueing it', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        httpGet(`${web}${BASE}/rest/tarvix/endpointInfo`, {
+          Authorization: basic('demo', `x${i}`),
+        }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(new Set(statuses)).toEqual(new Set([401, 503]));
+    // Those that got a place were all checked.
+    expect(statuses.filter((s) => s === 401).length).toBeGreaterThanOrEqual(
+      CONCURRENT_CHECKS + WAITING_CHECKS,
+    );
+    for (const a of answers.filter((a) => a.status === 503))
+      expect(a.headers['retry-after']).toBe('1');
   });
 
   it('leaves out the Basic challenge for browser calls so no native login box opens', async () => {

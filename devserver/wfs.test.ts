@@ -243,6 +243,21 @@ describe('the other operations and formats', () => {
       'viewparams',
     ],
     [
+      // The features come from the same simulation as the pictures, so the same bounds hold.
+      'a window absurdly far in the future',
+      { viewparams: 'TIMESTAMP_FROM:599999999999913600;TIMESTAMP_TO:600000000000000000' },
+      'InvalidParameterValue',
+      'viewparams',
+    ],
+    [
+      'a window before 2016',
+      {
+        viewparams: `TIMESTAMP_FROM:${Date.UTC(2015, 5, 1) / 1000};TIMESTAMP_TO:${Date.UTC(2015, 5, 1) / 1000 + 3600}`,
+      },
+      'InvalidParameterValue',
+      'viewparams',
+    ],
+    [
       'a filter other than a box',
       { filter: '<Filter><PropertyIsEqualTo/></Filter>' },
       'InvalidParameterValue',
