@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs';
 
+import { geography } from './geography';
 import { type DevServers, startDevServers } from './index';
 import { httpGet } from './testHttp';
 import { latToMercY, lonToMercX, mercYToLat } from './render/viewport';
@@ -196,6 +197,22 @@ describe('pictures show the data where it belongs', () => {
     // Along 46.2°N the outline is crossed at the Italian and Croatian/Hungarian sides.
     for (let x = 0; x < 400; x++) if (alphaAt(png, x, 80) > 0) onBorderRow++;
     expect(onBorderRow).toBeGreaterThanOrEqual(2);
+  });
+
+  it('draws the outline in a box zoomed far into one of its edges, and answers', async () => {
+    // Over a box a millionth of a millimetre wide the edge is trillions of pixels long; walking
+    // all of it once held the server for hours.
+    const ring = geography().slovenia[0].coords;
+    const [lon, lat] = [(ring[0] + ring[2]) / 2, (ring[1] + ring[3]) / 2];
+    const half = 1e-12;
+    const png = await picture({
+      layers: 'mTarvix2:slovenia-bounds',
+      styles: 'slovenia-bounds',
+      bbox: [lon - half, lat - half, lon + half, lat + half].join(','),
+      width: '1000',
+      height: '1000',
+    });
+    expect(drawnPixels(png)).toBeGreaterThan(1000);
   });
 
   it('draws the objects of the listed layers on a web-Mercator tile', async () => {

@@ -74,16 +74,17 @@ export class Canvas {
       const ay = points[i - 1];
       const bx = points[i];
       const by = points[i + 1];
-      if (!segmentNearBox(ax, ay, bx, by, this.width, this.height, width + 2)) continue;
-      const steps = Math.max(1, Math.ceil(Math.hypot(bx - ax, by - ay) / 24));
-      for (let s = 0; s < steps; s++) {
+      const pad = width + 2;
+      if (!segmentNearBox(ax, ay, bx, by, this.width, this.height, pad)) continue;
+      const { steps, first, count } = piecesNearBox(ax, ay, bx, by, this.width, this.height, pad);
+      for (let s = first; s < first + count; s++) {
         const t0 = s / steps;
         const t1 = (s + 1) / steps;
         const sx = ax + (bx - ax) * t0;
         const sy = ay + (by - ay) * t0;
         const ex = ax + (bx - ax) * t1;
         const ey = ay + (by - ay) * t1;
-        if (segmentNearBox(sx, sy, ex, ey, this.width, this.height, width + 2)) {
+        if (segmentNearBox(sx, sy, ex, ey, this.width, this.height, pad)) {
           this.line(sx, sy, ex, ey, width, colour);
         }
       }
@@ -129,6 +130,48 @@ export class Canvas {
   encode(): Buffer {
     return encodePng(this.width, this.height, this.data);
   }
+}
+
+/** The cut of a segment into pieces of about 24 px, and the run of pieces that reach the box. */
+export interface Pieces {
+  steps: number;
+  first: number;
+  count: number;
+}
+
+/**
+ * Only the pieces within `pad` of the box are walked, so a segment that a tiny map box stretches
+ * to billions of pixels costs no more than one across the picture. The cut stays the same as for
+ * the whole segment, so what is drawn does not change.
+ */
+export function piecesNearBox(
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  w: number,
+  h: number,
+  pad: number,
+): Pieces {
+  const steps = Math.max(1, Math.ceil(Math.hypot(bx - ax, by - ay) / 24));
+  // Liang–Barsky: the share [enter, leave] of the segment inside the padded box.
+  let enter = 0;
+  let leave = 1;
+  const clip = (p: number, q: number): boolean => {
+    if (p === 0) return q >= 0;
+    const r = q / p;
+    if (p < 0) enter = Math.max(enter, r);
+    else leave = Math.min(leave, r);
+    return enter <= leave;
+  };
+  const dx = bx - ax;
+  const dy = by - ay;
+  const inside =
+    clip(-dx, ax + pad) && clip(dx, w + pad - ax) && clip(-dy, ay + pad) && clip(dy, h + pad - ay);
+  if (!inside) return { steps, first: 0, count: 0 };
+  const first = Math.min(steps, Math.max(0, Math.floor(enter * steps)));
+  const last = Math.min(steps, Math.max(first, Math.ceil(leave * steps)));
+  return { steps, first, count: last - first };
 }
 
 function segmentNearBox(
