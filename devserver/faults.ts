@@ -3,7 +3,7 @@ import { hash, seedFromText } from './weather/hash';
 export type FaultKind = '500' | 'html' | 'hang' | 'close';
 export const FAULT_KINDS: readonly FaultKind[] = ['500', 'html', 'hang', 'close'];
 
-/** Faults for tests: some GetMap answers broken, or the REST calls down. */
+/** Faults for tests: some GetMap answers broken, the whole map server down, or the REST calls down. */
 export interface FaultSettings {
   getMap?: {
     /** Share of requests (0–1) that fail, chosen by a hash of the request so a frame fails every time. */
@@ -14,6 +14,8 @@ export interface FaultSettings {
     match?: string;
     kinds?: FaultKind[];
   };
+  /** Every request to the map server (pictures, features, tiles) but its fault switch: an outage. */
+  mapServer?: FaultKind;
   rest?: FaultKind;
 }
 
@@ -27,9 +29,11 @@ export function parseFaultSettings(value: unknown): FaultSettings {
     throw new Error('fault settings must be an object');
   const v = value as Record<string, unknown>;
   const out: FaultSettings = {};
-  if (v.rest !== undefined) {
-    if (!isKind(v.rest)) throw new Error(`rest must be one of ${FAULT_KINDS.join(', ')}`);
-    out.rest = v.rest;
+  for (const key of ['rest', 'mapServer'] as const) {
+    if (v[key] === undefined) continue;
+    const kind = v[key];
+    if (!isKind(kind)) throw new Error(`${key} must be one of ${FAULT_KINDS.join(', ')}`);
+    out[key] = kind;
   }
   if (v.getMap !== undefined) {
     const g = v.getMap as Record<string, unknown>;
@@ -101,5 +105,9 @@ export class Faults {
 
   forRest(): FaultKind | undefined {
     return this.settings.rest;
+  }
+
+  forMapServer(): FaultKind | undefined {
+    return this.settings.mapServer;
   }
 }

@@ -482,6 +482,21 @@ describe('faults', () => {
     expect(results).toContain(200);
   });
 
+  it('can take the whole map server down and back, its fault switch still answering', async () => {
+    const tile = `${servers.mapUrl}/default/3/4/2.png`;
+    const addresses = [`${wms}?${query}`, tile, `${servers.mapUrl}/geoserver/mTarvix2/wfs`];
+    const proxied = `${servers.webUrl}/tarvix/mtarvix/TarvixWeb/rs/imageProxy?url=${tile}`;
+    servers.faults.set({ mapServer: 'close' });
+    for (const address of addresses) await expect(httpGet(address)).rejects.toThrow();
+    expect((await httpGet(proxied)).status).toBe(502);
+    const shown = await httpGet(`${servers.mapUrl}/__admin/faults`);
+    expect(JSON.parse(shown.body.toString())).toEqual({ mapServer: 'close' });
+
+    servers.faults.set({});
+    expect((await httpGet(proxied)).status).toBe(200);
+    expect((await httpGet(`${wms}?${query}`)).status).toBe(200);
+  });
+
   it('can close the connection without an answer', async () => {
     servers.faults.set({ getMap: { every: 1, kinds: ['close'] } });
     await expect(httpGet(`${wms}?${query}`)).rejects.toThrow();

@@ -36,6 +36,11 @@ export function mapServerHandler(
     }
     // Pictures may be read by the web app directly as well as through the proxy.
     const headers = { 'Access-Control-Allow-Origin': '*' };
+    const outage = options.faults.forMapServer();
+    if (outage) {
+      playFault(res, outage, headers);
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(res, 405, 'text/plain', 'method not allowed', { Allow: 'GET, HEAD', ...headers });
       return;

@@ -353,6 +353,7 @@ describe('faults and log', () => {
       (await httpGet(`${web}${BASE}/rest/tarvix/endpointInfo`, { Authorization: DEMO })).status,
     ).toBe(500);
     expect(await put('{"rest":"sometimes"}')).toBe(400);
+    expect(await put('{"mapServer":"down"}')).toBe(400);
     expect(await put('not json')).toBe(400);
   });
 
