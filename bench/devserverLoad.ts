@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 
+import { latToMercY, lonToMercX } from '../devserver/render/viewport';
 import type { BenchRow } from './devserver';
 
 const CLIENTS = 20;
@@ -121,9 +122,10 @@ const proxied = (servers: Servers, upstream: string): string =>
 // The live pictures of a phone-sized screen over the start region, as the app asks for them.
 function getMapUrls(servers: Servers): string[] {
   const now = Math.floor(Date.now() / 900_000) * 900;
+  const bbox = [lonToMercX(12.9955), latToMercY(44.1512), lonToMercX(16.9955), latToMercY(48.1512)];
   const wms =
     `${servers.mapUrl}/geoserver/mTarvix2/wms?service=WMS&version=1.1.0&request=GetMap` +
-    '&bbox=12.9955,44.1512,16.9955,48.1512&srs=EPSG:4326&format=image/png&transparent=true';
+    `&bbox=${bbox.join(',')}&srs=EPSG:3857&format=image/png&transparent=true`;
   const window = `&viewparams=TIMESTAMP_FROM:${now - 21600};TIMESTAMP_TO:${now}`;
   return [
     `${wms}&layers=mTarvix2:flashes&styles=flashes-6h&width=412&height=915${window}`,
