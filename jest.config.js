@@ -14,6 +14,11 @@ const esmPackages = [
   'simple-swizzle',
 ];
 
+// The kit draws from the app's cut of the icon set, as in the bundles (metro.config.js).
+const moduleNameMapper = {
+  '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/icons/AppIcon.ts',
+};
+
 const transformIgnorePatterns = [
   `/node_modules/(?!(${esmPackages.join('|')}))`,
   '/node_modules/react-native-reanimated/plugin/',
@@ -42,6 +47,7 @@ module.exports = {
       ],
       setupFiles: ['react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+      moduleNameMapper,
       transformIgnorePatterns,
     },
     {
@@ -51,8 +57,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', ...NODE_WEB_TESTS],
       setupFiles: ['<rootDir>/src/test/setupBrowser.ts'],
-      moduleNameMapper: { '\\.css$': '<rootDir>/src/test/styleSheetStub.js' },
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+      moduleNameMapper: { ...moduleNameMapper, '\\.css$': '<rootDir>/src/test/styleSheetStub.js' },
       transformIgnorePatterns,
     },
     {

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { useTheme } from 'react-native-paper';
 
 import { useStores } from '../app/StoreContext';
 import { OverlayIndex } from '../config/constants';
+import { AppIcon } from '../icons/AppIcon';
 import { MapMarker } from './mapView/MapView';
 
 const CENTRE = { x: 0.5, y: 0.5 };
@@ -18,10 +18,10 @@ export const UserLocationMarker = observer(function UserLocationMarker() {
   return (
     <>
       <MapMarker coordinate={coordinate} anchor={CENTRE} zIndex={OverlayIndex.USER_LOCATION}>
-        <MaterialCommunityIcons name="circle" size={21} color={colors.background} />
+        <AppIcon name="circle" size={21} color={colors.background} />
       </MapMarker>
       <MapMarker coordinate={coordinate} anchor={CENTRE} zIndex={OverlayIndex.USER_LOCATION + 1}>
-        <MaterialCommunityIcons name="circle" size={17} color={colors.primary} />
+        <AppIcon name="circle" size={17} color={colors.primary} />
       </MapMarker>
     </>
   );

@@ -1,9 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { screen } from '@testing-library/react-native';
 
+import { AppIcon, type IconName } from '../icons/AppIcon';
+
 /** The character the icon font draws for an icon name, which is what a test can see. */
-export function glyph(name: keyof typeof MaterialCommunityIcons.glyphMap): string {
-  return String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+export function glyph(name: IconName): string {
+  return String.fromCodePoint(Number(AppIcon.glyphMap[name]));
 }
 
 /** Map objects of one kind, as the stand-in host views with their props. */

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { ActivityIndicator, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../../app/StoreContext';
+import { AppIcon, type IconName } from '../../icons/AppIcon';
 import { bannerBottomSpacing } from './bannerSpacing';
 
 /** The band at the bottom that names the time the map shows. */
@@ -41,9 +41,9 @@ const FlashesStateBand = observer(function FlashesStateBand() {
       ]}
     >
       <View style={styles.row} accessible accessibilityRole="summary" accessibilityLabel={text}>
-        <MaterialCommunityIcons
+        <AppIcon
           testID="flashes-state-icon"
-          name={mapStore.dateStateIcon as keyof typeof MaterialCommunityIcons.glyphMap}
+          name={mapStore.dateStateIcon as IconName}
           size={20}
           color={colors.onPrimary}
         />
