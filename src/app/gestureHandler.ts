@@ -1,0 +1,2 @@
+// On the web nothing uses the gesture library: its 50 kB (gzip) stay out of the bundle.
+export {};
