@@ -1,5 +1,6 @@
-// The app in Chromium against the stand-in servers: bundle size and cold start beside a bare Expo
-// web app, and over two animation cycles the requests, the blank time and the React renders.
+// The app in Chromium against the stand-in servers: bundle size and cold start beside two floors —
+// an app with the same libraries each used once, built the same way, and a bare Expo web app — and
+// over two animation cycles the requests, the blank time and the React renders.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -10,8 +11,9 @@ import type { Browser } from 'playwright-core';
 import { startDevServers, type DevServers } from '../devserver/index';
 import { launchBrowser } from '../e2e/support/browser';
 import { serveFolder } from '../e2e/support/staticServer';
-import { coldStartToFirstPaint, coldStartToOverlay } from './browser/coldStart';
-import { bundleSize, exportWeb } from './browser/exportWeb';
+import { exportWeb } from '../scripts/webExport';
+import { bundleSize } from './browser/bundleSize';
+import { coldStartToFirstPaint, coldStartToOverlay, type ColdStart } from './browser/coldStart';
 import { POLL_MINUTES, runNearbyPolling } from './browser/nearbyPolling';
 import { FRAMES, runPlayback, type PlaybackRun } from './browser/playback';
 import type { LoggedRequest } from './browser/requestLog';
@@ -20,6 +22,7 @@ import type { BenchRow } from './devserver';
 
 const REPO = join(__dirname, '..');
 const FLOOR_APP = join(__dirname, 'floor-app');
+const FAIR_FLOOR_APP = join(__dirname, 'fair-floor-app');
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
 const PLAYBACK_RUNS = Number(process.env.BENCH_PLAYBACK_RUNS ?? 3);
 
@@ -124,6 +127,7 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
     app: join(work, 'app'),
     named: join(work, 'app-named'),
     floor: join(work, 'floor'),
+    fair: join(work, 'fair-floor'),
   };
   const logFile = join(work, 'requests.jsonl');
   const statics: Server[] = [];
@@ -138,12 +142,13 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
     const appUrl = await serve(dist.app);
     const namedUrl = await serve(dist.named);
     const floorUrl = await serve(dist.floor);
+    const fairUrl = await serve(dist.fair);
     servers = await startDevServers({
       host: '127.0.0.1',
       webPort: 0,
       mapPort: 0,
       logFile,
-      webOrigin: [appUrl, namedUrl],
+      webOrigin: [appUrl, namedUrl, fairUrl],
     });
     const env = {
       EXPO_PUBLIC_WEB_SERVICE_URL: servers.webUrl,
@@ -155,9 +160,11 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
     // Minified names say nothing; the render counts need the components' own names.
     await exportWeb({ projectDir: REPO, outputDir: dist.named, env, minify: false });
     await exportWeb({ projectDir: FLOOR_APP, outputDir: dist.floor });
+    await exportWeb({ projectDir: FAIR_FLOOR_APP, outputDir: dist.fair, env, clear: true });
 
     const size = bundleSize(dist.app);
     const floorSize = bundleSize(dist.floor);
+    const fairSize = bundleSize(dist.fair);
 
     const opened = await launchBrowser();
     browser = opened;
@@ -171,20 +178,38 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
       }
     };
     const coldRows = await attempt('cold start', async () => {
-      const cold: number[] = [];
-      const coldFloor: number[] = [];
+      const app: ColdStart[] = [];
+      const fair: ColdStart[] = [];
+      const bare: number[] = [];
+      // Interleaved, so a busy moment of the machine falls on all three alike.
       for (let i = 0; i < COLD_RUNS; i++) {
-        cold.push(await coldStartToOverlay(opened, appUrl));
-        coldFloor.push(await coldStartToFirstPaint(opened, floorUrl));
+        app.push(await coldStartToOverlay(opened, appUrl));
+        fair.push(await coldStartToOverlay(opened, fairUrl));
+        bare.push(await coldStartToFirstPaint(opened, floorUrl));
       }
-      const coldMedian = median(cold);
-      const coldFloorMedian = median(coldFloor);
+      const appMs = median(app.map((r) => r.ms));
+      const fairMs = median(fair.map((r) => r.ms));
+      const bareMs = median(bare);
+      const appBytes = median(app.map((r) => r.fontAndPictureBytes));
+      const fairBytes = median(fair.map((r) => r.fontAndPictureBytes));
       return [
         {
-          name: `browser: cold start to first overlay picture (median of ${COLD_RUNS}; floor: bare app shown)`,
-          value: ms(coldMedian),
-          floor: ms(coldFloorMedian),
-          ratio: ratio(coldMedian, coldFloorMedian),
+          name: `browser: cold start to first overlay picture (median of ${COLD_RUNS}; floor: same libraries used once)`,
+          value: ms(appMs),
+          floor: ms(fairMs),
+          ratio: ratio(appMs, fairMs),
+        },
+        {
+          name: 'browser: cold start to first overlay picture (floor: bare app shown)',
+          value: ms(appMs),
+          floor: ms(bareMs),
+          ratio: ratio(appMs, bareMs),
+        },
+        {
+          name: 'browser: font and picture bytes before the first overlay picture',
+          value: kb(appBytes),
+          floor: kb(fairBytes),
+          ratio: ratio(appBytes, fairBytes),
         },
       ];
     });
@@ -213,13 +238,19 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
 
     return [
       {
-        name: 'browser: web bundle JS',
+        name: 'browser: web bundle JS (floor: same libraries used once)',
         value: kb(size.bytes),
-        floor: kb(floorSize.bytes),
-        ratio: ratio(size.bytes, floorSize.bytes),
+        floor: kb(fairSize.bytes),
+        ratio: ratio(size.bytes, fairSize.bytes),
       },
       {
-        name: 'browser: web bundle JS, gzip',
+        name: 'browser: web bundle JS, gzip (floor: same libraries used once)',
+        value: kb(size.gzip),
+        floor: kb(fairSize.gzip),
+        ratio: ratio(size.gzip, fairSize.gzip),
+      },
+      {
+        name: 'browser: web bundle JS, gzip (floor: bare app)',
         value: kb(size.gzip),
         floor: kb(floorSize.gzip),
         ratio: ratio(size.gzip, floorSize.gzip),

@@ -1,11 +1,12 @@
 // Builds the web app against freshly started stand-in servers on free ports, serves it and
 // runs the browser journeys with node's test runner.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startDevServers } from '../devserver/index';
+import { exportWeb } from '../scripts/webExport';
 import { serveFolder } from './support/staticServer';
 
 async function main() {
@@ -24,22 +25,18 @@ async function main() {
   const webUrl = `http://127.0.0.1:${servers.webPort}`;
   const mapUrl = `http://127.0.0.1:${servers.mapPort}`;
 
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_WEB_SERVICE_URL: webUrl,
-        EXPO_PUBLIC_MAP_SERVER_URL: mapUrl,
-        EXPO_PUBLIC_BASEMAP_TILE_SERVER_URL: mapUrl,
-      },
+  // The production build, tree-shaken like the one users get.
+  await exportWeb({
+    projectDir: join(__dirname, '..'),
+    outputDir: dist,
+    clear: true,
+    verbose: true,
+    env: {
+      EXPO_PUBLIC_WEB_SERVICE_URL: webUrl,
+      EXPO_PUBLIC_MAP_SERVER_URL: mapUrl,
+      EXPO_PUBLIC_BASEMAP_TILE_SERVER_URL: mapUrl,
     },
-  );
-  if (build.status !== 0) throw new Error('The web export failed');
+  });
 
   const only = process.argv.slice(2);
   const files = readdirSync(join(__dirname, 'journeys'))

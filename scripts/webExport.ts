@@ -1,7 +1,14 @@
+// npm run build:web: the production web build into dist/, the same build the journeys and the
+// bench run against.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+
+/** Expo's tree shaking drops what nothing imports (kit components, date locales); it needs the
+ * optimised graph and only acts on production exports. */
+export const TREE_SHAKING_ENV = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
 
 export interface ExportOptions {
   /** Folder of the Expo project to export. */
@@ -10,15 +17,18 @@ export interface ExportOptions {
   env?: Record<string, string>;
   minify?: boolean;
   clear?: boolean;
+  /** Show the bundler's output as it goes instead of only on failure. */
+  verbose?: boolean;
 }
 
-/** `expo export` for the web, offline, the way the journeys build the app. */
+/** `expo export` for the web, offline and tree-shaken. */
 export function exportWeb({
   projectDir,
   outputDir,
   env = {},
   minify = true,
   clear = false,
+  verbose = false,
 }: ExportOptions): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   if (!minify) args.push('--no-minify');
@@ -26,12 +36,12 @@ export function exportWeb({
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: projectDir,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+      stdio: ['ignore', verbose ? 'inherit' : 'pipe', verbose ? 'inherit' : 'pipe'],
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...TREE_SHAKING_ENV, ...env },
     });
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (status) => {
       if (status === 0) resolve();
@@ -43,15 +53,12 @@ export function exportWeb({
   });
 }
 
-/** Bytes of the exported JavaScript, as sent and gzipped at the usual level. */
-export function bundleSize(outputDir: string): { bytes: number; gzip: number } {
-  const folder = join(outputDir, '_expo', 'static', 'js', 'web');
-  let bytes = 0;
-  let gzip = 0;
-  for (const name of readdirSync(folder).filter((file) => file.endsWith('.js'))) {
-    const content = readFileSync(join(folder, name));
-    bytes += content.length;
-    gzip += gzipSync(content, { level: 6 }).length;
-  }
-  return { bytes, gzip };
+if (require.main === module) {
+  const root = join(__dirname, '..');
+  exportWeb({ projectDir: root, outputDir: join(root, 'dist'), clear: true, verbose: true }).catch(
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

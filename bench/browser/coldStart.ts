@@ -1,15 +1,57 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Request } from 'playwright-core';
 
 import { withProbedPage } from './probedPage';
 
+export interface ColdStart {
+  /** Navigation start to the first overlay picture loaded. */
+  ms: number;
+  /** Bytes of the fonts and pictures (overlay pictures aside) that arrived before it. */
+  fontAndPictureBytes: number;
+}
+
+interface Arrival {
+  url: string;
+  /** Wall-clock time the answer ended, in ms. */
+  end: number;
+  bytes: number;
+}
+
+const isOverlayPicture = (url: string): boolean => /request(=|%3D)getmap/i.test(url);
+
 /** Navigation start to the first overlay picture loaded, in a fresh profile. */
-export function coldStartToOverlay(browser: Browser, appUrl: string): Promise<number> {
+export function coldStartToOverlay(browser: Browser, appUrl: string): Promise<ColdStart> {
   return withProbedPage(browser, async (page) => {
+    const arrivals: Promise<Arrival | undefined>[] = [];
+    page.on('requestfinished', (request: Request) => {
+      const type = request.resourceType();
+      if (type !== 'font' && type !== 'image') return;
+      arrivals.push(
+        request.sizes().then(
+          (sizes) => {
+            const timing = request.timing();
+            return {
+              url: request.url(),
+              end: timing.startTime + timing.responseEnd,
+              bytes: sizes.responseBodySize,
+            };
+          },
+          () => undefined,
+        ),
+      );
+    });
     await page.goto(appUrl);
     await page.waitForFunction('window.__bench.firstOverlayLoad !== undefined', undefined, {
       timeout: 30_000,
     });
-    return (await page.evaluate('window.__bench.firstOverlayLoad')) as number;
+    const [overlay, origin] = (await page.evaluate(
+      '[window.__bench.firstOverlayLoad, performance.timeOrigin]',
+    )) as [number, number];
+    // Answers that ended before the picture showed may still be on their way to this process.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const before = (await Promise.all(arrivals)).filter(
+      (a): a is Arrival => a !== undefined && a.end <= origin + overlay && !isOverlayPicture(a.url),
+    );
+    return { ms: overlay, fontAndPictureBytes: before.reduce((sum, a) => sum + a.bytes, 0) };
   });
 }
 
