@@ -13,6 +13,7 @@ import {
   readdirSync,
   rmSync,
   closeSync,
+  statSync,
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -65,6 +66,12 @@ function exportBundle(platform: 'android' | 'ios'): void {
   const bundles = filesBelow(out).filter((file) => file.includes(`/js/${platform}/`));
   check(`${platform} bundle exported`, bundles.length === 1);
   for (const bundle of bundles) {
+    const assets = filesBelow(out)
+      .filter((file) => !file.includes(`/js/${platform}/`))
+      .reduce((sum, file) => sum + statSync(file).size, 0);
+    console.log(
+      `-- ${platform} Hermes bundle ${(statSync(bundle).size / 1024).toFixed(1)} KB, assets ${(assets / 1024).toFixed(1)} KB`,
+    );
     check(
       `${platform} bundle ${relative(out, bundle)} is Hermes bytecode`,
       bundle.endsWith('.hbc') && firstBytesHex(bundle, 8) === HERMES_MAGIC,
