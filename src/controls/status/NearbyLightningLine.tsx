@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../../app/StoreContext';
+import { AppIcon } from '../../icons/AppIcon';
 import { nearbyLine } from '../../stores/nearbyLine';
 import { bannerBottomSpacing } from './bannerSpacing';
 
@@ -51,7 +51,7 @@ const NearbyLightningPill = observer(function NearbyLightningPill() {
           !nearby.isCurrent && styles.old,
         ]}
       >
-        <MaterialCommunityIcons
+        <AppIcon
           name="lightning-bolt"
           size={14}
           color={struck ? colors.onError : colors.onPrimary}
