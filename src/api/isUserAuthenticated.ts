@@ -1,6 +1,11 @@
 import type { TranslationKey } from '../i18n/en';
 import { translate } from '../i18n/i18n';
-import { failureStatus, webServiceClient, type WebServiceClient } from './webServiceClient';
+import {
+  failureStatus,
+  webServiceClient,
+  type RequestOptions,
+  type WebServiceClient,
+} from './webServiceClient';
 
 export const ENDPOINT_INFO_PATH = '/tarvix/endpointInfo';
 
@@ -11,16 +16,43 @@ export interface LoginResult {
   data?: unknown;
 }
 
+/**
+ * How the rights check ended: the service answered with the user's properties, refused the
+ * credential (401, 403), or could not be asked (no answer, another status, a body that is not
+ * JSON), which says nothing about the credential.
+ */
+export type RightsCheck =
+  | { outcome: 'granted'; data: unknown }
+  | { outcome: 'refused'; status: number }
+  | { outcome: 'failed'; status: number | undefined };
+
+const REFUSALS = new Set([401, 403]);
+
 /** The rights check, with whatever Authorization the client holds now. Never rejects. */
+export async function checkRights(
+  client: WebServiceClient = webServiceClient,
+  options: RequestOptions = {},
+): Promise<RightsCheck> {
+  try {
+    return { outcome: 'granted', data: await client.getJson(ENDPOINT_INFO_PATH, options) };
+  } catch (error) {
+    const status = failureStatus(error);
+    return status !== undefined && REFUSALS.has(status)
+      ? { outcome: 'refused', status }
+      : { outcome: 'failed', status };
+  }
+}
+
+/** The rights check as the login shows it. Never rejects. */
 export async function isUserAuthenticated(
   client: WebServiceClient = webServiceClient,
+  options: RequestOptions = {},
 ): Promise<LoginResult> {
-  let data: unknown;
-  try {
-    data = await client.get(ENDPOINT_INFO_PATH);
-  } catch (error) {
-    const key: TranslationKey = failureStatus(error) === 401 ? 'auth.invalidLogin' : 'auth.error';
-    return { success: false, message: translate(key) };
+  const check = await checkRights(client, options);
+  if (check.outcome === 'granted') {
+    return { success: true, message: translate('auth.success'), data: check.data };
   }
-  return { success: true, message: translate('auth.success'), data };
+  const key: TranslationKey =
+    check.outcome === 'refused' && check.status === 401 ? 'auth.invalidLogin' : 'auth.error';
+  return { success: false, message: translate(key) };
 }

@@ -1,5 +1,6 @@
 import axios, {
   AxiosError,
+  CanceledError,
   type AxiosAdapter,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -7,7 +8,13 @@ import axios, {
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'http';
 import type { AddressInfo } from 'net';
 
-import { failureStatus, REST_PATH, WebServiceClient, WebServiceError } from './webServiceClient';
+import {
+  failureStatus,
+  REQUEST_TIME_LIMIT_MS,
+  REST_PATH,
+  WebServiceClient,
+  WebServiceError,
+} from './webServiceClient';
 
 interface Seen {
   url: string;
@@ -27,11 +34,23 @@ const answers: Record<string, { status: number; body?: string; type?: string }> 
   '/rest/denied': { status: 401, body: '{"error":"Unauthorized"}', type: 'application/json' },
   '/rest/broken': { status: 500, body: 'oops', type: 'text/plain' },
   '/rest/missing': { status: 404 },
+  '/rest/html': { status: 200, body: '<!doctype html><p>Sign in</p>', type: 'text/html' },
+  '/rest/cut': { status: 200, body: '{"userProperties":{"prop', type: 'application/json' },
+  '/rest/quoted': { status: 200, body: '"a text"', type: 'application/json' },
 };
+
+// Never answered, as a hanging service.
+const HANGING = '/rest/hang';
+const hanging = new Set<import('http').ServerResponse>();
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     seen.push({ url: req.url ?? '', headers: req.headers });
+    if (req.url === HANGING) {
+      hanging.add(res);
+      res.on('close', () => hanging.delete(res));
+      return;
+    }
     const answer = answers[req.url ?? ''] ?? { status: 404 };
     res.writeHead(answer.status, answer.type ? { 'Content-Type': answer.type } : {});
     res.end(answer.body);
@@ -40,15 +59,18 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => {
+  for (const res of hanging) res.destroy();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
 
 beforeEach(() => {
   seen.length = 0;
 });
 
 // The test build of axios has only browser adapters; this one sends through Node's http as
-// axios's own would: the headers as merged by axios, the raw text, and a status outside 2xx as a
-// failure carrying the answer.
+// axios's own would: the headers as merged by axios, the raw text, a status outside 2xx as a
+// failure carrying the answer, the time limit and the abort signal.
 const nodeAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
   new Promise((resolve, reject) => {
     const url = new URL(axios.getUri(config));
@@ -77,17 +99,74 @@ const nodeAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
     outgoing.on('error', (error) =>
       reject(new AxiosError(error.message, AxiosError.ERR_NETWORK, config, outgoing)),
     );
+    if (config.timeout) {
+      outgoing.setTimeout(config.timeout, () => {
+        reject(new AxiosError('timeout', AxiosError.ECONNABORTED, config, outgoing));
+        outgoing.destroy();
+      });
+    }
+    const signal = config.signal as AbortSignal | undefined;
+    signal?.addEventListener('abort', () => {
+      reject(new CanceledError(undefined, undefined, config, outgoing));
+      outgoing.destroy();
+    });
     outgoing.end();
   });
 
-function makeClient(address = `${origin}/rest`) {
-  return new WebServiceClient(address, nodeAdapter);
+function makeClient(address = `${origin}/rest`, timeLimitMs?: number) {
+  return new WebServiceClient(address, nodeAdapter, timeLimitMs);
 }
 
 describe('the web-service client', () => {
   it('roots every request at the service address', () => {
     expect(new WebServiceClient().baseAddress).toBe(`http://127.0.0.1:8080${REST_PATH}`);
   });
+
+  it('gives up on a request without an answer after 15 s', () => {
+    expect(new WebServiceClient().timeLimitMs).toBe(15_000);
+    expect(REQUEST_TIME_LIMIT_MS).toBe(15_000);
+  });
+
+  it.each([
+    ['runs over its time limit', () => ({ client: makeClient(undefined, 50), signal: undefined })],
+    [
+      'is abandoned by its caller',
+      () => {
+        const request = new AbortController();
+        setTimeout(() => request.abort(), 50);
+        return { client: makeClient(), signal: request.signal };
+      },
+    ],
+  ])('fails without a status when a request %s, and lets the connection go', async (_, make) => {
+    const { client, signal } = make();
+    const failure = await client
+      .get('/hang', signal ? { signal } : {})
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(WebServiceError);
+    expect(failureStatus(failure)).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(hanging.size).toBe(0);
+  });
+
+  it.each([
+    ['/json', { a: [1, 2] }],
+    ['/mislabelled', { a: 1 }],
+    ['/quoted', 'a text'],
+    ['/empty', ''],
+  ])('reads %s as JSON', async (path, body) => {
+    await expect(makeClient().getJson(path)).resolves.toEqual(body);
+  });
+
+  it.each(['/html', '/cut', '/text'])(
+    'fails %s as unreadable when JSON was asked for, with no status',
+    async (path) => {
+      const failure = await makeClient()
+        .getJson(path)
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(WebServiceError);
+      expect(failure).toMatchObject({ unreadable: true, status: undefined });
+    },
+  );
 
   it.each([
     ['/json', { a: [1, 2] }],

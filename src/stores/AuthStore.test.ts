@@ -170,6 +170,8 @@ describe('the rights check', () => {
     ['403', false, 'An error occurred while logging in.', { status: 403 }],
     ['500', false, 'An error occurred while logging in.', { status: 500 }],
     ['no answer', false, 'An error occurred while logging in.', 'no answer'],
+    ['an HTML page', false, 'An error occurred while logging in.', { status: 200, body: '<html>' }],
+    ['a cut-off body', false, 'An error occurred while logging in.', { status: 200, body: '{"us' }],
   ])('completes %s with success %s and %j', async (_, success, message, reply) => {
     const { client } = makeFakeWebService({ [ENDPOINT_INFO_PATH]: reply });
     const result = await isUserAuthenticated(client);

@@ -22,7 +22,7 @@ function createLoginDialogStore({ webServiceClient }: RootStore) {
   return new LoginDialogStore({
     setAuthorizationKey: (authKey) => webServiceClient.setAuthorizationKey(authKey),
     removeAuthorization: () => webServiceClient.removeAuthorization(),
-    isUserAuthenticated: () => isUserAuthenticated(webServiceClient),
+    isUserAuthenticated: (signal) => isUserAuthenticated(webServiceClient, { signal }),
   });
 }
 

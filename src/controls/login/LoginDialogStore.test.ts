@@ -52,6 +52,39 @@ describe('LoginDialogStore', () => {
     expect([store.isLoading, store.username, store.password]).toEqual([false, 'demo', 'wrong']);
   });
 
+  it('abandons the request of an attempt that a new attempt or leaving the dialog replaced', async () => {
+    const signals: AbortSignal[] = [];
+    const { services, calls } = makeServices({ success: false, message: 'late' });
+    const answers: (() => void)[] = [];
+    services.isUserAuthenticated = (signal) => {
+      signals.push(signal);
+      return new Promise((resolve) =>
+        answers.push(() => resolve({ success: false, message: 'late' })),
+      );
+    };
+    const store = new LoginDialogStore(services);
+    store.setUsername('demo');
+    store.setPassword('pw');
+    const first = store.onLoginPress(...makeActions(calls));
+    const second = store.onLoginPress(...makeActions(calls));
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, false]);
+
+    store.cancelPendingLogin();
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
+    answers.forEach((answer) => answer());
+    await expect(Promise.all([first, second])).resolves.toEqual([false, false]);
+    expect(calls).not.toContain('message true late');
+
+    // A check that ended is not aborted by a later leave.
+    services.isUserAuthenticated = async (signal) => {
+      signals.push(signal);
+      return { success: true, message: 'ok' };
+    };
+    await store.onLoginPress(...makeActions(calls));
+    store.cancelPendingLogin();
+    expect(signals[2]!.aborted).toBe(false);
+  });
+
   it('flips the reveal icon with the masking and resets both with the password', () => {
     const store = new LoginDialogStore(makeServices({ success: true, message: '' }).services);
     store.setPassword('x');

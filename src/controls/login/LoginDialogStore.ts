@@ -7,7 +7,8 @@ import type { LoginResult } from '../../api/isUserAuthenticated';
 export interface LoginServices {
   setAuthorizationKey(authKey: string): void;
   removeAuthorization(): void;
-  isUserAuthenticated(): Promise<LoginResult>;
+  /** The check stops waiting for an answer once `signal` is aborted. */
+  isUserAuthenticated(signal: AbortSignal): Promise<LoginResult>;
 }
 
 export type PasswordRevealIcon = 'eye' | 'eye-off';
@@ -23,12 +24,15 @@ export class LoginDialogStore {
   private readonly services: LoginServices;
   // Only the latest attempt may act on its answer: the user can press Login again, or leave.
   private attempt = 0;
+  // The request of the check under way, aborted when the user gives up on it.
+  private pending: AbortController | undefined;
 
   constructor(services: LoginServices) {
     this.services = services;
-    makeAutoObservable<LoginDialogStore, 'services' | 'attempt'>(this, {
+    makeAutoObservable<LoginDialogStore, 'services' | 'attempt' | 'pending'>(this, {
       services: false,
       attempt: false,
+      pending: false,
     });
   }
 
@@ -67,8 +71,14 @@ export class LoginDialogStore {
   cancelPendingLogin() {
     if (!this.isLoading) return;
     this.attempt += 1;
+    this.abortPending();
     this.setLoading(false);
     this.services.removeAuthorization();
+  }
+
+  private abortPending() {
+    this.pending?.abort();
+    this.pending = undefined;
   }
 
   /** Completes with true when the user is logged in; the actions keep this store free of others. */
@@ -79,13 +89,18 @@ export class LoginDialogStore {
     fetchGeoLayers: () => unknown,
   ): Promise<boolean> {
     const attempt = ++this.attempt;
+    // The older request would only hold the service's attention; its answer is not read anyway.
+    this.abortPending();
+    const request = new AbortController();
+    this.pending = request;
     this.setLoading(true);
     const username = this.username;
     const authKey = makeAuthKey(username, this.password);
     this.services.setAuthorizationKey(authKey);
-    const result = await this.services.isUserAuthenticated();
+    const result = await this.services.isUserAuthenticated(request.signal);
     // A newer attempt has put its own key on the client, or the dialog was left and took it off.
     if (attempt !== this.attempt) return false;
+    this.pending = undefined;
     if (result.success) {
       setAuthKeyAndUsername(authKey, username);
       setUserRights(result.data);
