@@ -107,7 +107,7 @@ const nodeAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
     }
     const signal = config.signal as AbortSignal | undefined;
     signal?.addEventListener('abort', () => {
-      reject(new CanceledError(undefined, undefined, config, outgoing));
+      reject(new CanceledError(undefined, config, outgoing));
       outgoing.destroy();
     });
     outgoing.end();

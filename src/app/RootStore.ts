@@ -6,6 +6,7 @@ import { AppStore } from '../i18n/AppStore';
 import { i18n } from '../i18n/i18n';
 import { appLifecycle } from '../platform/appLifecycle';
 import type { CacheDirectory } from '../platform/cacheDirectory.types';
+import type { Connectivity } from '../platform/connectivity';
 import type { CredentialStorage } from '../platform/credentialStorage.types';
 import { fetchText } from '../platform/fetchText';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
@@ -16,7 +17,11 @@ import { ComponentsStore } from '../stores/ComponentsStore';
 import { GisStore } from '../stores/GisStore';
 import { MapStore } from '../stores/MapStore';
 import { nearbyLine } from '../stores/nearbyLine';
-import { NearbyLightningStore, type NearbyLightningServices } from '../stores/NearbyLightningStore';
+import {
+  NearbyLightningStore,
+  type AppLifecycle,
+  type NearbyLightningServices,
+} from '../stores/NearbyLightningStore';
 import { ThemeStore } from './ThemeStore';
 
 /** Stand-ins for the platform's services; tests hand in fakes, the app takes the real ones. */
@@ -27,6 +32,8 @@ export interface RootStoreServices {
   screenSize: Size;
   webServiceClient: WebServiceClient;
   nearbyLightning: Partial<NearbyLightningServices>;
+  connectivity: Connectivity;
+  lifecycle: AppLifecycle;
 }
 
 const systemClock = {
@@ -48,11 +55,18 @@ export class RootStore {
   readonly webServiceClient: WebServiceClient;
 
   constructor(services: Partial<RootStoreServices> = {}) {
-    const { storage, credentialStorage, cacheDirectory, screenSize } = services;
+    const { storage, credentialStorage, cacheDirectory, screenSize, connectivity, lifecycle } =
+      services;
     this.webServiceClient = services.webServiceClient ?? sharedWebServiceClient;
     const client = this.webServiceClient;
     this.appStore = new AppStore({ storage });
-    this.authStore = new AuthStore(this, { storage, credentialStorage, webServiceClient: client });
+    this.authStore = new AuthStore(this, {
+      storage,
+      credentialStorage,
+      webServiceClient: client,
+      connectivity,
+      lifecycle,
+    });
     this.themeStore = new ThemeStore();
     this.mapStore = new MapStore(this, { storage, cacheDirectory, screenSize });
     this.gisStore = new GisStore(this, { webServiceClient: client });

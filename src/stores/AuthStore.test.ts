@@ -9,6 +9,8 @@ import {
   type FakeReply,
   type FakeRoute,
 } from '../test/fakes/fakeWebService';
+import { FakeConnectivity } from '../test/fakes/connectivity';
+import { FakeLifecycle } from '../test/fakes/lifecycle';
 import { makeMemoryCredentialStorage } from '../test/fakes/memoryCredentialStorage';
 import { makeMemoryStorage } from '../test/fakes/memoryStorage';
 import { makeGeoLayerGroup, makeRights, makeRightsAnswer } from '../test/fixtures';
@@ -35,10 +37,14 @@ function start({ stayLoggedIn = true, username = 'alice', storedKey = KEY, right
     [ENDPOINT_INFO_PATH]: rights ?? { status: 200, body: makeRightsAnswer() },
     '/gis/geolayers/basic': { status: 200, body: CATALOGUE },
   });
+  const connectivity = new FakeConnectivity();
+  const lifecycle = new FakeLifecycle();
   const root = new RootStore({
     storage,
     credentialStorage: credentials.credentialStorage,
     webServiceClient: web.client,
+    connectivity,
+    lifecycle,
   });
   const { authStore } = root;
   const settled = async () => {
@@ -46,7 +52,16 @@ function start({ stayLoggedIn = true, username = 'alice', storedKey = KEY, right
     await new Promise((resolve) => setImmediate(resolve));
     await authStore.credentialWritesSettled();
   };
-  return { root, authStore, items, credentials: credentials.items, web, settled };
+  return {
+    root,
+    authStore,
+    items,
+    credentials: credentials.items,
+    web,
+    settled,
+    connectivity,
+    lifecycle,
+  };
 }
 
 describe('the credential key', () => {
@@ -275,8 +290,7 @@ describe('the start-up restore', () => {
 
   it.each<[string, FakeReply]>([
     ['a 401', { status: 401 }],
-    ['a server error', { status: 500 }],
-    ['no connection', 'no answer'],
+    ['a 403', { status: 403 }],
   ])('after %s forgets the login silently and keeps the flag', async (_, reply) => {
     const { root, authStore, web, credentials, items, settled } = start({ rights: reply });
     await settled();
@@ -294,6 +308,107 @@ describe('the start-up restore', () => {
     expect(JSON.parse(items.get('AuthPersistStore')!)).toEqual({
       username: '',
       shouldUserStayLoggedIn: true,
+    });
+  });
+
+  // A bad network or a sick service says nothing about the credential: it is kept for later.
+  describe.each<[string, FakeReply]>([
+    ['a server error', { status: 500 }],
+    ['no connection', 'no answer'],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+  ])('after %s', (_, failure) => {
+    function startFailing() {
+      let reply: FakeReply = failure;
+      const started = start({ rights: () => reply });
+      return { ...started, answer: (next: FakeReply) => (reply = next) };
+    }
+
+    it('starts as a guest and keeps the stored credential', async () => {
+      const { root, authStore, web, credentials, items, settled } = startFailing();
+      await settled();
+      expect(authStore).toMatchObject({ authKey: '', loggedIn: false, username: 'alice' });
+      expect(authStore.userRights).toBe(DEFAULT_RIGHTS);
+      expect(web.client.authorization).toBeUndefined();
+      expect(root.gisStore.geoLayerGroups).toEqual([]);
+      expect(credentials.get(AUTH_KEY_CREDENTIAL)).toBe(KEY);
+      expect(JSON.parse(items.get('AuthPersistStore')!)).toEqual({
+        username: 'alice',
+        shouldUserStayLoggedIn: true,
+      });
+    });
+
+    it.each<[string, (fakes: ReturnType<typeof startFailing>) => void]>([
+      ['the app comes back to the foreground', ({ lifecycle }) => lifecycle.returnToForeground()],
+      [
+        'the connection comes back',
+        ({ connectivity }) => {
+          connectivity.set(false);
+          connectivity.set(true);
+        },
+      ],
+    ])('logs in when %s and the service answers', async (__, comeBack) => {
+      const started = startFailing();
+      const { root, authStore, web, settled } = started;
+      await settled();
+      started.answer({ status: 200, body: makeRightsAnswer(['clouds']) });
+      comeBack(started);
+      await settled();
+      expect(authStore).toMatchObject({ authKey: KEY, username: 'alice', loggedIn: true });
+      expect(authStore.userRights).toEqual(rightsFromAnswer(makeRightsAnswer(['clouds'])));
+      expect(web.client.authorization).toBe(`Basic ${KEY}`);
+      expect(root.gisStore.geoLayerGroups).toEqual(CATALOGUE);
+    });
+
+    it('checks again only on a return, keeps waiting while it fails, and forgets on a refusal', async () => {
+      const started = startFailing();
+      const { authStore, web, credentials, connectivity, lifecycle, settled } = started;
+      await settled();
+      const checks = () => web.requests.filter((r) => r.path === ENDPOINT_INFO_PATH).length;
+      connectivity.set(true);
+      expect(checks()).toBe(1);
+
+      lifecycle.returnToForeground();
+      await settled();
+      expect(checks()).toBe(2);
+      expect(credentials.get(AUTH_KEY_CREDENTIAL)).toBe(KEY);
+      expect(web.client.authorization).toBeUndefined();
+
+      started.answer({ status: 401 });
+      lifecycle.returnToForeground();
+      await settled();
+      expect(checks()).toBe(3);
+      expect(authStore).toMatchObject({ authKey: '', username: '', loggedIn: false });
+      expect(credentials.has(AUTH_KEY_CREDENTIAL)).toBe(false);
+      expect(lifecycle.subscribers).toBe(0);
+      lifecycle.returnToForeground();
+      expect(checks()).toBe(3);
+    });
+
+    it('lets a login of the user replace the held one', async () => {
+      const started = startFailing();
+      const { authStore, web, credentials, lifecycle, settled } = started;
+      await settled();
+      const bobKey = makeAuthKey('bob', 'pw');
+      authStore.setAuthKeyAndUsername(bobKey, 'bob');
+      await settled();
+      expect(credentials.get(AUTH_KEY_CREDENTIAL)).toBe(bobKey);
+      lifecycle.returnToForeground();
+      await settled();
+      expect(web.requests.filter((r) => r.path === ENDPOINT_INFO_PATH)).toHaveLength(1);
+      expect(authStore.authKey).toBe(bobKey);
+    });
+
+    it('keeps the held login through a failed login of the user', async () => {
+      const started = startFailing();
+      const { authStore, credentials, lifecycle, settled } = started;
+      await settled();
+      authStore.setAuthKeyAndUsername('', '');
+      await settled();
+      expect(credentials.get(AUTH_KEY_CREDENTIAL)).toBe(KEY);
+      started.answer({ status: 200, body: makeRightsAnswer() });
+      lifecycle.returnToForeground();
+      await settled();
+      expect(authStore).toMatchObject({ authKey: KEY, username: 'alice', loggedIn: true });
     });
   });
 

@@ -1,11 +1,14 @@
 import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 
 import type { RootStore } from '../app/RootStore';
-import { isUserAuthenticated } from '../api/isUserAuthenticated';
+import { checkRights } from '../api/isUserAuthenticated';
 import { webServiceClient, type WebServiceClient } from '../api/webServiceClient';
+import { netInfoConnectivity, type Connectivity } from '../platform/connectivity';
 import { credentialStorage } from '../platform/credentialStorage';
 import type { CredentialStorage } from '../platform/credentialStorage.types';
+import { appLifecycle } from '../platform/appLifecycle';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
+import type { AppLifecycle } from './NearbyLightningStore';
 import { isBoolean, isString, persistFields } from './persist';
 
 export interface UserRights {
@@ -75,6 +78,8 @@ export interface AuthStoreServices {
   storage: KeyValueStorage;
   credentialStorage: CredentialStorage;
   webServiceClient: WebServiceClient;
+  connectivity: Connectivity;
+  lifecycle: AppLifecycle;
 }
 
 export class AuthStore {
@@ -93,6 +98,12 @@ export class AuthStore {
   // What the protected storage holds, as far as this store has read or written it.
   private storedAuthKey: string | null = null;
   private credentialWrites: Promise<void> = Promise.resolve();
+  // A remembered login whose check could not be made (no answer, a server error): the run goes
+  // on as a guest, the credential stays stored, and the check is made again later.
+  private heldAuthKey = '';
+  private heldUsername = '';
+  private recheckUnder = false;
+  private stopWatchingForRecheck: (() => void) | undefined;
 
   constructor(rootStoreRef: RootStore, services: Partial<AuthStoreServices> = {}) {
     this.rootStoreRef = rootStoreRef;
@@ -100,8 +111,18 @@ export class AuthStore {
       storage: services.storage ?? keyValueStorage,
       credentialStorage: services.credentialStorage ?? credentialStorage,
       webServiceClient: services.webServiceClient ?? webServiceClient,
+      connectivity: services.connectivity ?? netInfoConnectivity,
+      lifecycle: services.lifecycle ?? appLifecycle,
     };
-    makeAutoObservable<AuthStore, 'session' | 'storedAuthKey' | 'credentialWrites'>(this, {
+    makeAutoObservable<
+      AuthStore,
+      | 'session'
+      | 'storedAuthKey'
+      | 'credentialWrites'
+      | 'heldUsername'
+      | 'recheckUnder'
+      | 'stopWatchingForRecheck'
+    >(this, {
       rootStoreRef: false,
       services: false,
       restored: false,
@@ -109,6 +130,9 @@ export class AuthStore {
       storedAuthKey: false,
       credentialWrites: false,
       credentialWritesSettled: false,
+      heldUsername: false,
+      recheckUnder: false,
+      stopWatchingForRecheck: false,
       userRights: observableRef,
     });
     const persisted = persistFields(
@@ -133,6 +157,8 @@ export class AuthStore {
   }
 
   setAuthKeyAndUsername(authKey: string, username: string) {
+    // A new login replaces a held one; a failed login of a guest leaves it for its own check.
+    if (authKey !== '') this.releaseHeldLogin();
     this.session += 1;
     this.authKey = authKey;
     this.username = username;
@@ -167,7 +193,7 @@ export class AuthStore {
   // The key is kept across restarts only while the user asked to stay logged in.
   private keepCredentialStored() {
     reaction(
-      () => (this.shouldUserStayLoggedIn ? this.authKey : ''),
+      () => (this.shouldUserStayLoggedIn ? this.authKey || this.heldAuthKey : ''),
       (wanted) => {
         const next = wanted === '' ? null : wanted;
         if (next === this.storedAuthKey) return;
@@ -196,19 +222,94 @@ export class AuthStore {
 
     const client = this.services.webServiceClient;
     const session = this.session;
-    client.setAuthorizationKey(this.authKey);
+    const authKey = this.authKey;
+    client.setAuthorizationKey(authKey);
     const header = client.authorization;
-    const result = await isUserAuthenticated(client);
+    const check = await checkRights(client);
     // A logout, or a login under way that replaced the header, makes this outcome stale.
     if (this.session !== session || client.authorization !== header) return;
 
-    if (result.success) {
-      this.setUserRights(result.data);
+    if (check.outcome === 'granted') {
+      this.setUserRights(check.data);
       void this.rootStoreRef.gisStore.fetchGeoLayers();
-    } else {
+      return;
+    }
+    client.removeAuthorization();
+    if (check.outcome === 'refused') {
       this.setAuthKeyAndUsername('', '');
       this.resetUserRights();
-      client.removeAuthorization();
+      return;
     }
+    // Only the service's refusal says the credential is wrong; anything else may pass.
+    this.holdLogin(authKey);
+  }
+
+  private holdLogin(authKey: string) {
+    this.heldAuthKey = authKey;
+    this.heldUsername = this.username;
+    this.authKey = '';
+    this.session += 1;
+    this.resetUserRights();
+    this.watchForRecheck();
+  }
+
+  private releaseHeldLogin() {
+    this.heldAuthKey = '';
+    this.heldUsername = '';
+    this.stopWatchingForRecheck?.();
+    this.stopWatchingForRecheck = undefined;
+  }
+
+  // Checked again when the app comes back to the foreground or the connection comes back.
+  private watchForRecheck() {
+    if (this.stopWatchingForRecheck) return;
+    const { connectivity, lifecycle } = this.services;
+    let wasConnected: boolean | undefined;
+    let wasActive = lifecycle.isActive();
+    const stopConnectivity = connectivity.subscribe((connected) => {
+      const returned = connected && wasConnected === false;
+      wasConnected = connected;
+      if (returned) void this.recheckHeldLogin();
+    });
+    const stopForeground = lifecycle.subscribe((active) => {
+      const returned = active && !wasActive;
+      wasActive = active;
+      if (returned) void this.recheckHeldLogin();
+    });
+    this.stopWatchingForRecheck = () => {
+      stopConnectivity();
+      stopForeground();
+    };
+  }
+
+  private async recheckHeldLogin() {
+    if (this.recheckUnder || this.heldAuthKey === '' || this.authKey !== '') return;
+    const client = this.services.webServiceClient;
+    // The user's own login under way has the header: the held one waits.
+    if (client.authorization !== undefined) return;
+    const authKey = this.heldAuthKey;
+    this.recheckUnder = true;
+    client.setAuthorizationKey(authKey);
+    const header = client.authorization;
+    const check = await checkRights(client);
+    runInAction(() => {
+      this.recheckUnder = false;
+      // Someone logged in meanwhile, or a login under way replaced the header.
+      if (this.heldAuthKey !== authKey || this.authKey !== '' || client.authorization !== header)
+        return;
+      if (check.outcome === 'granted') {
+        const username = this.username === '' ? this.heldUsername : this.username;
+        this.releaseHeldLogin();
+        this.setAuthKeyAndUsername(authKey, username);
+        this.setUserRights(check.data);
+        void this.rootStoreRef.gisStore.fetchGeoLayers();
+        return;
+      }
+      client.removeAuthorization();
+      if (check.outcome === 'refused') {
+        this.releaseHeldLogin();
+        this.setAuthKeyAndUsername('', '');
+      }
+    });
   }
 }
