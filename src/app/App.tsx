@@ -2,7 +2,7 @@ import './gestureHandler';
 
 import { useEffect } from 'react';
 
-import { SETTINGS_ERROR } from '../config/settings';
+import { SETTINGS_REFUSAL } from '../config/settings';
 import { ensureCacheFolder } from './cacheFolder';
 import { MainScreen } from './MainScreen';
 // Loaded for their effect, after the root store: the texts and the calendar's Slovenian set.
@@ -11,10 +11,13 @@ import '../i18n/calendar';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 
 export function App() {
+  if (SETTINGS_REFUSAL !== undefined) return <SettingsErrorScreen refusal={SETTINGS_REFUSAL} />;
+  return <StartedApp />;
+}
+
+function StartedApp() {
   useEffect(() => {
     void ensureCacheFolder();
   }, []);
-
-  if (SETTINGS_ERROR !== undefined) return <SettingsErrorScreen message={SETTINGS_ERROR} />;
   return <MainScreen />;
 }

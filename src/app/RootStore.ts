@@ -83,4 +83,13 @@ export class RootStore {
   }
 }
 
-export const rootStore = new RootStore();
+let theRootStore: RootStore | undefined;
+
+/**
+ * The app's one root store, built on first use: a start that refuses its build settings never
+ * builds it, so no store reads storage or sends a request.
+ */
+export function getRootStore(): RootStore {
+  theRootStore ??= new RootStore();
+  return theRootStore;
+}

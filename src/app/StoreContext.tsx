@@ -1,12 +1,12 @@
 import { createContext, useContext } from 'react';
 
-import { rootStore, type RootStore } from './RootStore';
+import { getRootStore, type RootStore } from './RootStore';
 
-// The default is the root store itself, so a view outside the provider still finds it.
-export const StoreContext = createContext<RootStore>(rootStore);
+// Without a provider a view still finds the app's root store.
+export const StoreContext = createContext<RootStore | undefined>(undefined);
 
 export const StoreProvider = StoreContext.Provider;
 
 export function useStores(): RootStore {
-  return useContext(StoreContext);
+  return useContext(StoreContext) ?? getRootStore();
 }

@@ -6,7 +6,7 @@ import type { CacheDirectory } from '../platform/cacheDirectory.types';
 import { ensureCacheFolder } from './cacheFolder';
 import { MainScreen } from './MainScreen';
 import { darkColors, lightColors } from './palettes';
-import { rootStore } from './RootStore';
+import { getRootStore } from './RootStore';
 import { useStores } from './StoreContext';
 import { buildAppTheme } from './theme';
 import { ThemeStore } from './ThemeStore';
@@ -33,6 +33,8 @@ describe('palettes', () => {
     expect(lightColors.elevation.level0).toBe('transparent');
   });
 });
+
+const rootStore = getRootStore();
 
 describe('the root store', () => {
   it('reaches every view, inside or outside the provider, as one instance', async () => {

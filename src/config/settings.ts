@@ -19,29 +19,45 @@ function hostOf(url: string): string | undefined {
   return match?.[1]?.toLowerCase();
 }
 
+/** Why a build setting was refused; the app shows it, in the device's language, instead of starting. */
+export interface SettingsRefusal {
+  setting: SettingName;
+  value: string;
+  reason: 'notAbsolute' | 'insecure';
+}
+
 /**
  * The web service carries the user's credential, so it is only spoken to over HTTPS,
  * or over plain HTTP to this very machine during development.
  */
-export function webServiceUrlProblem(url: string): string | undefined {
+export function webServiceUrlRefusal(url: string): SettingsRefusal | undefined {
+  const setting = 'EXPO_PUBLIC_WEB_SERVICE_URL';
   const host = hostOf(url);
-  if (host === undefined || host === '') {
-    return `EXPO_PUBLIC_WEB_SERVICE_URL is not an absolute address: "${url}"`;
-  }
+  if (host === undefined || host === '') return { setting, value: url, reason: 'notAbsolute' };
   if (/^https:\/\//i.test(url)) return undefined;
   if (/^http:\/\//i.test(url) && LOOPBACK_HOSTS.has(host)) return undefined;
-  return `EXPO_PUBLIC_WEB_SERVICE_URL must use https (plain http only on a loopback host): "${url}"`;
+  return { setting, value: url, reason: 'insecure' };
+}
+
+/** The refusal in English words, for logs and build scripts. */
+export function webServiceUrlProblem(url: string): string | undefined {
+  const refusal = webServiceUrlRefusal(url);
+  if (refusal === undefined) return undefined;
+  const { setting, value } = refusal;
+  return refusal.reason === 'notAbsolute'
+    ? `${setting} is not an absolute address: "${value}"`
+    : `${setting} must use https (plain http only on a loopback host): "${value}"`;
 }
 
 const rawWebServiceUrl = trimSlash(
   process.env.EXPO_PUBLIC_WEB_SERVICE_URL || DEFAULT_WEB_SERVICE_URL,
 );
 
-/** Set when a build setting is refused; the app shows it instead of starting. */
-export const SETTINGS_ERROR: string | undefined = webServiceUrlProblem(rawWebServiceUrl);
+/** Set when a build setting is refused; the app then builds no store and only shows it. */
+export const SETTINGS_REFUSAL: SettingsRefusal | undefined = webServiceUrlRefusal(rawWebServiceUrl);
 
 /** Empty when refused, so nothing is ever sent to a refused address. */
-export const WEB_SERVICE_URL = SETTINGS_ERROR ? '' : rawWebServiceUrl;
+export const WEB_SERVICE_URL = SETTINGS_REFUSAL ? '' : rawWebServiceUrl;
 export const MAP_SERVER_URL = trimSlash(
   process.env.EXPO_PUBLIC_MAP_SERVER_URL || DEFAULT_MAP_SERVER_URL,
 );
