@@ -1,6 +1,11 @@
 import { webcrypto } from 'crypto';
+import { IDBFactory } from 'fake-indexeddb';
 
-import { createEncryptedCredentialStorage, type RecordStore } from './credentialStorage.web';
+import {
+  createEncryptedCredentialStorage,
+  indexedDbRecords,
+  type RecordStore,
+} from './credentialStorage.web';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 
@@ -114,5 +119,63 @@ describe('the encrypted credential storage of the web', () => {
     const first = (values.get('item:authKey') as { iv: Uint8Array }).iv.slice();
     await storage.setItem('authKey', SECRET);
     expect((values.get('item:authKey') as { iv: Uint8Array }).iv).not.toEqual(first);
+  });
+});
+
+describe('the browser database behind it', () => {
+  const NAME = 'credential-storage';
+
+  /** A database left by something else: its version and its object stores. */
+  function leftBehind(factory: IDBFactory, version: number, stores: string[]) {
+    return new Promise<void>((resolve, reject) => {
+      const request = factory.open(NAME, version);
+      request.onupgradeneeded = () =>
+        stores.forEach((store) => request.result.createObjectStore(store));
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  it.each([
+    ['at another version', 3, ['records']],
+    ['without its object store', 1, ['other']],
+  ])('is made anew when found %s, and says so once', async (_, version, stores) => {
+    const factory = new IDBFactory();
+    await leftBehind(factory, version, stores);
+    const records = indexedDbRecords(NAME, () => factory);
+
+    await records.put('item:authKey', 'sealed');
+    await records.put('other', 1);
+    expect(await records.get('item:authKey')).toBe('sealed');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(await indexedDbRecords(NAME, () => factory).get('other')).toBe(1);
+  });
+
+  it('keeps a database of its own shape as it is, without a word', async () => {
+    const factory = new IDBFactory();
+    await indexedDbRecords(NAME, () => factory).put('item:authKey', 'sealed');
+    const again = indexedDbRecords(NAME, () => factory);
+    expect(await again.get('item:authKey')).toBe('sealed');
+    await again.delete('item:authKey');
+    expect(await again.get('item:authKey')).toBeUndefined();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('fails its operations where there is no IndexedDB, and tries again later', async () => {
+    let factory: IDBFactory | undefined;
+    const records = indexedDbRecords(NAME, () => factory);
+    await expect(records.get('x')).rejects.toThrow('IndexedDB is not available');
+    factory = new IDBFactory();
+    await records.put('x', 1);
+    expect(await records.get('x')).toBe(1);
   });
 });

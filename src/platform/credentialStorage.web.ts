@@ -113,24 +113,68 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-export function indexedDbRecords(databaseName: string): RecordStore {
+function openAtFirstVersion(factory: IDBFactory, name: string, store: string) {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(name, 1);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+const isVersionError = (error: unknown) =>
+  (error as { name?: unknown } | null)?.name === 'VersionError';
+
+/**
+ * The records in one object store of their own database. A database of that name at another
+ * version, or without the store (another build, another app on the origin), is deleted and made
+ * anew: otherwise every later write would fail for good.
+ */
+export function indexedDbRecords(
+  databaseName: string,
+  factory: () => IDBFactory | undefined = () =>
+    typeof indexedDB === 'undefined' ? undefined : indexedDB,
+): RecordStore {
   const STORE = 'records';
   let opened: Promise<IDBDatabase> | undefined;
+  let warned = false;
+
+  async function openDatabase(): Promise<IDBDatabase> {
+    const idb = factory();
+    if (idb === undefined) throw new Error('IndexedDB is not available');
+    try {
+      const db = await openAtFirstVersion(idb, databaseName, STORE);
+      if (db.objectStoreNames.contains(STORE)) return db;
+      db.close();
+    } catch (error) {
+      if (!isVersionError(error)) throw error;
+    }
+    if (!warned) {
+      warned = true;
+      console.warn(
+        `The credential database "${databaseName}" had an unexpected version or shape; it was made anew and a remembered login is gone.`,
+      );
+    }
+    await settle(idb.deleteDatabase(databaseName));
+    return openAtFirstVersion(idb, databaseName, STORE);
+  }
 
   function database(): Promise<IDBDatabase> {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (typeof indexedDB === 'undefined') {
-        reject(new Error('IndexedDB is not available'));
-        return;
-      }
-      const request = indexedDB.open(databaseName, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    }).catch((error: unknown) => {
-      opened = undefined;
-      throw error;
-    });
+    opened ??= openDatabase()
+      .then((db) => {
+        // Another tab that upgrades or deletes the database is not held up by this one.
+        db.onversionchange = () => {
+          db.close();
+          opened = undefined;
+        };
+        return db;
+      })
+      .catch((error: unknown) => {
+        opened = undefined;
+        throw error;
+      });
     return opened;
   }
 
