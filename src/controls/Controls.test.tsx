@@ -32,6 +32,22 @@ describe('the missing-permission message', () => {
     expect(componentsStore.isErrorSnackbarVisible).toBe(false);
   });
 
+  it('waits while the introduction is shown, then shows for its full time', async () => {
+    const { rootStore } = makeControlsRoot();
+    const { componentsStore } = rootStore;
+    componentsStore.setHelpVisible(true);
+    await render(<Controls />, { rootStore });
+    await act(async () => componentsStore.setErrorSnackbarVisible(true));
+    expect(screen.queryByText(NO_PERMISSION)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(componentsStore.isErrorSnackbarVisible).toBe(true);
+
+    await act(async () => componentsStore.setHelpVisible(false));
+    expect(screen.getByText(NO_PERMISSION)).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(2900));
+    expect(screen.queryByText(NO_PERMISSION)).not.toBeNull();
+  });
+
   it('closes at once on its Close action', async () => {
     const componentsStore = await renderWithMessage();
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));

@@ -40,7 +40,8 @@ export const CustomSnackbar = observer(function CustomSnackbar({
   duration = 3000,
 }: CustomSnackbarProps) {
   const { componentsStore } = useStores();
-  if (!componentsStore.isErrorSnackbarVisible) return null;
+  // Over the introduction nobody reads it: it waits, and its time starts once the intro is closed.
+  if (!componentsStore.isErrorSnackbarVisible || componentsStore.isIntroVisible) return null;
   return (
     <Portal>
       <MessageBar

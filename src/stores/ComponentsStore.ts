@@ -23,6 +23,8 @@ export class ComponentsStore {
   isUserLocationButtonDisabled = false;
   isLoginSnackbarVisible = false;
   loginSnackbarText = '';
+  /** Counts the login messages shown, so each one gets its own display time. */
+  loginSnackbarShowings = 0;
   rootStoreRef: RootStore;
 
   readonly services: ComponentsStoreServices;
@@ -131,6 +133,7 @@ export class ComponentsStore {
   }
 
   setLoginSnackbarVisible(isLoginSnackbarVisible: boolean, loginSnackbarText = '') {
+    if (isLoginSnackbarVisible) this.loginSnackbarShowings += 1;
     this.isLoginSnackbarVisible = isLoginSnackbarVisible;
     this.loginSnackbarText = loginSnackbarText;
   }

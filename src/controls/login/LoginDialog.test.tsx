@@ -90,6 +90,25 @@ describe('the login dialog', () => {
     },
   );
 
+  it('shows a second message for its own 3 s when it follows the first within them', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      await openDialog({ status: 401 });
+      await type('demo', 'wrong');
+      await fireEvent.press(loginButton());
+      const text = 'Invalid username or password.';
+      expect(await screen.findByText(text)).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(2000));
+      await fireEvent.press(loginButton());
+      await act(async () => jest.advanceTimersByTime(2900));
+      expect(screen.queryByText(text)).not.toBeNull();
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(screen.queryByText(text)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('closes on success, keeps the user name, wipes the password and applies the rights', async () => {
     const { rootStore, requests } = await openDialog();
     await type('demo', 'demo-lightning');

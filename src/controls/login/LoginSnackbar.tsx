@@ -8,6 +8,8 @@ export const LoginSnackbar = observer(function LoginSnackbar() {
   if (!componentsStore.isLoginSnackbarVisible) return null;
   return (
     <MessageBar
+      // A message that follows one still shown starts its own display time.
+      key={componentsStore.loginSnackbarShowings}
       text={componentsStore.loginSnackbarText}
       duration={3000}
       onClose={() => componentsStore.setLoginSnackbarVisible(false)}
