@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import {
   bannerText,
   button,
@@ -88,6 +90,59 @@ test('archive: a confirmed past day shows its strokes and heatmap from midnight 
     assert.ok(strokesShown && decodeURIComponent(strokesShown.src).includes('styles=flashes-6h'));
     assert.ok(strokesShown.naturalWidth > 0);
     assert.ok(await button(page, 'Animation').isVisible());
+  } finally {
+    await context.close();
+  }
+});
+
+/** A one-finger sideways swipe as a touch screen sends it. */
+async function swipe(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: from.y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x) });
+  for (let step = 1; step <= 8; step++) {
+    const x = from.x + (dx * step) / 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('archive: a sideways swipe on the calendar turns the month and leaves the sheet open', async () => {
+  const { context, page } = await openApp(undefined, { hasTouch: true });
+  try {
+    await closeIntro(page);
+    await logInAsDemo(page);
+    await button(page, 'Archive').click();
+    const menu = sheet(page);
+    const monthName = (date: Date) =>
+      `${new Intl.DateTimeFormat('sl', { month: 'long' }).format(date)} ${date.getFullYear()}`;
+    const now = new Date();
+    const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const shows = (text: string) => menu.getByText(text, { exact: false }).first().isVisible();
+    await waitFor(() => shows(monthName(now)));
+
+    // From the middle of a day, once the sheet has slid in and stands still.
+    const fifteenth = menu.getByRole('button', { name: '15', exact: true }).first();
+    let day = await fifteenth.boundingBox();
+    await waitFor(async () => {
+      const before = day;
+      day = await fifteenth.boundingBox();
+      return before !== null && day !== null && before.x === day.x;
+    });
+    assert.ok(day, 'the calendar is drawn');
+    const from = { x: day.x + day.width / 2, y: day.y + day.height / 2 };
+    await swipe(page, from, 120);
+    await waitFor(() => shows(monthName(lastMonth)), 3000);
+    assert.ok(await menu.isVisible(), 'the sheet stays open');
+    assert.ok(
+      await menu.getByRole('button', { name: 'Archive for day' }).isDisabled(),
+      'a swipe picks no day',
+    );
+
+    await swipe(page, from, -120);
+    await waitFor(() => shows(monthName(now)), 3000);
+    assert.ok(await menu.isVisible());
   } finally {
     await context.close();
   }

@@ -50,6 +50,7 @@ export const TIME_ZONE = 'Europe/Ljubljana';
 /** A page in a fresh profile: nothing stored, as on a first start. */
 export async function openApp(
   viewport = VIEWPORT,
+  options: { hasTouch?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await (
     await getBrowser()
@@ -57,6 +58,7 @@ export async function openApp(
     viewport,
     locale: 'en-GB',
     timezoneId: TIME_ZONE,
+    ...options,
   });
   const page = await context.newPage();
   await page.goto(APP_URL);

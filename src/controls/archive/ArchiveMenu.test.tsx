@@ -7,6 +7,7 @@ import { LANGUAGE } from '../../config/constants';
 import { buildAppTheme } from '../../app/theme';
 import { MenuModal } from '../MenuModal';
 import { makeControlsRoot, render } from '../../test/render';
+import { monthTurnOf, type MonthTurn } from './monthSwipe';
 
 jest.mock('react-native-modal', () => {
   const { View } = jest.requireActual('react-native');
@@ -203,5 +204,17 @@ describe('the archive menu', () => {
     expect(screen.getByRole('header')).toHaveTextContent('ČASOVNI OKVIR');
     expect(screen.getByRole('button', { name: 'Arhiv za dan' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Živi podatki' })).toBeEnabled();
+  });
+});
+
+describe('a swipe on the calendar', () => {
+  it.each<[string, number, number, MonthTurn | undefined]>([
+    ['leftwards', -80, 10, 'next'],
+    ['rightwards', 80, -10, 'previous'],
+    ['too short', 30, 0, undefined],
+    ['mostly downwards', 60, 40, undefined],
+    ['straight up', 0, -120, undefined],
+  ])('%s asks for the month %s', (_, dx, dy, turn) => {
+    expect(monthTurnOf(dx, dy)).toBe(turn);
   });
 });

@@ -9,6 +9,7 @@ import { CustomButton } from '../CustomButton';
 import { MenuTitle } from '../MenuTitle';
 import { formatDay } from '../../stores/timeModel';
 import { ARCHIVE_FIRST_DAY_YEAR, archiveRange, startOfLocalDay } from './archiveDay';
+import { MonthSwipe } from './MonthSwipe';
 
 export const ArchiveMenu = observer(function ArchiveMenu() {
   const { componentsStore, mapStore } = useStores();
@@ -57,16 +58,18 @@ export const ArchiveMenu = observer(function ArchiveMenu() {
         style={styles.button}
       />
       <View style={styles.calendar}>
-        <Calendar
-          // The calendar is Slovenian in both languages of the app.
-          locale={CALENDAR_LOCALE}
-          mode="single"
-          date={picked}
-          onChange={({ date }) => mapStore.setArchiveTempTimestamp(date)}
-          validRange={archiveRange(now)}
-          startYear={ARCHIVE_FIRST_DAY_YEAR}
-          endYear={now.getFullYear()}
-        />
+        <MonthSwipe>
+          <Calendar
+            // The calendar is Slovenian in both languages of the app.
+            locale={CALENDAR_LOCALE}
+            mode="single"
+            date={picked}
+            onChange={({ date }) => mapStore.setArchiveTempTimestamp(date)}
+            validRange={archiveRange(now)}
+            startYear={ARCHIVE_FIRST_DAY_YEAR}
+            endYear={now.getFullYear()}
+          />
+        </MonthSwipe>
       </View>
     </View>
   );
