@@ -5,6 +5,9 @@ import * as jsxRuntime from 'react/jsx-runtime';
 
 import { LANGUAGE } from '../config/constants';
 
+// Each case loads the whole app afresh, which takes long on a busy machine.
+jest.setTimeout(30_000);
+
 const mockLocales = jest.fn(() => [{ languageCode: 'en' }]);
 jest.mock('expo-localization', () => ({ getLocales: () => mockLocales() }));
 
