@@ -127,6 +127,19 @@ test('lightning near me: the line, the circle and the alert for a storm beside t
     assert.ok(box && box.width > 40 && Math.abs(box.width - box.height) < 0.2 * box.width);
     await shoot(page, 'line-circle-en');
 
+    // The line stands clear of the alert's bar, and of the banner once the bar is closed.
+    const top = async (locator: typeof line) => (await locator.boundingBox())?.y ?? NaN;
+    const bottom = async (locator: typeof line) => {
+      const box = await locator.boundingBox();
+      return box ? box.y + box.height : NaN;
+    };
+    assert.ok((await bottom(line)) <= (await top(alert)), 'the line is above the alert');
+    await alert.getByRole('button', { name: 'Close' }).click();
+    await alert.waitFor({ state: 'detached' });
+    const banner = page.getByTestId('flashes-state');
+    await waitFor(async () => (await bottom(line)) <= (await top(banner)));
+    await shoot(page, 'line-en');
+
     // In Slovenian: the same figures in the other table's words.
     await button(page, 'Settings').click();
     await sheet(page).getByRole('button', { name: 'SLO' }).click();
