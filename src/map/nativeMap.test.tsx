@@ -168,3 +168,51 @@ describe('the layers on an Android map', () => {
     },
   );
 });
+
+describe('the pictures on an Android map', () => {
+  async function playing(semantics: NativeMapSemantics) {
+    const harness = await renderMap(semantics);
+    const map = nativeMap();
+    await act(() => {
+      harness.mapStore.setDarkDimOverlay(0.3);
+      harness.mapStore.setAnimationEnabled(true);
+    });
+    await settle();
+    map.finishImageLoads();
+    expect(map.overlayPictures()).toEqual(map.renderedPictures());
+    await act(() => harness.mapStore.toggleAnimatingInProgress(true));
+    return { ...harness, map };
+  }
+
+  const blanks = (pictures: string[]) => pictures.filter((picture) => picture.endsWith('blank'));
+
+  it('are never blank in a played cycle: each step shows the last picture until its own is decoded', async () => {
+    const { map } = await playing(SEMANTICS);
+    const shown = new Set<string>();
+    for (let tick = 0; tick < 28; tick += 1) {
+      await settle(ANIMATION_STEP_DURATION);
+      expect(blanks(map.overlayPictures())).toEqual([]);
+      map.finishImageLoads();
+      expect(map.overlayPictures()).toEqual(map.renderedPictures());
+      for (const picture of map.overlayPictures()) shown.add(picture);
+    }
+    // Every family went through its 25 frames.
+    expect(shown.size).toBeGreaterThan(4 * 25);
+  });
+
+  it('show the frame reached when steps come faster than the pictures decode', async () => {
+    const { map } = await playing(SEMANTICS);
+    await settle(ANIMATION_STEP_DURATION);
+    await settle(ANIMATION_STEP_DURATION);
+    map.finishImageLoads();
+    expect(map.overlayPictures()).toEqual(map.renderedPictures());
+  });
+
+  it('with a thread per image load, steps faster than the decoding leave older frames shown', async () => {
+    const { map } = await playing({ ...PATCHED, imageLoads: RELEASE_1_27_2.imageLoads });
+    await settle(ANIMATION_STEP_DURATION);
+    await settle(ANIMATION_STEP_DURATION);
+    map.finishImageLoads();
+    expect(map.overlayPictures()).not.toEqual(map.renderedPictures());
+  });
+});

@@ -17,8 +17,8 @@ function replay(old: number[], mutations: ReturnType<typeof diffChildren>): numb
   return list;
 }
 
-function overlay(tag: number, zIndex: number): ChildView {
-  return { tag, kind: 'Overlay', props: { zIndex } };
+function overlay(tag: number, zIndex: number, uri = 'a.png'): ChildView {
+  return { tag, kind: 'Overlay', props: { zIndex, image: { uri } } };
 }
 
 describe('the children differ', () => {
@@ -59,5 +59,45 @@ describe('the map model', () => {
     for (const children of commits) map.commit(children);
     expect(map.rendered()).toEqual([]);
     expect(map.drawn()).toEqual(left);
+  });
+});
+
+describe('the pictures of the map model', () => {
+  // After a.png has been decoded, the next commits; then what shows before and after they decode.
+  it.each([
+    ['a new view in place of the old', 'blank', 'b.png', PATCHED, [overlay(2, 20, 'b.png')]],
+    ['the same view with a new image', 'a.png', 'b.png', PATCHED, [overlay(1, 20, 'b.png')]],
+    [
+      'the same view given two images, with the patched loads,',
+      'a.png',
+      'c.png',
+      PATCHED,
+      [overlay(1, 20, 'b.png'), overlay(1, 20, 'c.png')],
+    ],
+    [
+      'the same view given two images, with a thread per load,',
+      'a.png',
+      'b.png',
+      RELEASE_1_27_2,
+      [overlay(1, 20, 'b.png'), overlay(1, 20, 'c.png')],
+    ],
+  ])('%s shows %s, then %s', (_case, before, after, semantics, commits) => {
+    const map = new NativeMapModel(semantics);
+    map.commit([overlay(1, 20)]);
+    expect(map.overlayPictures()).toEqual(['20: blank']);
+    map.finishImageLoads();
+    for (const view of commits) map.commit([view]);
+    expect(map.overlayPictures()).toEqual([`20: ${before}`]);
+    map.finishImageLoads();
+    expect(map.overlayPictures()).toEqual([`20: ${after}`]);
+  });
+
+  it('shows a moved overlay at once with the bitmap it had', () => {
+    const map = new NativeMapModel(PATCHED);
+    map.commit([overlay(1, 10), overlay(2, 20, 'b.png')]);
+    map.finishImageLoads();
+    // Raising the first above the second removes it from the map and adds it again.
+    map.commit([overlay(1, 30), overlay(2, 20, 'b.png')]);
+    expect(map.overlayPictures()).toEqual(['20: b.png', '30: a.png']);
   });
 });

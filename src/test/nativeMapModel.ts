@@ -13,6 +13,11 @@
  * - An insertion draws the feature at once, then records it in the list: 1.27.2 overwrites the
  *   entry at the index (or, past the end, records it nowhere); the patched list inserts.
  * - Dropping a view takes an overlay or tile off the map only with the patch.
+ * - A ground overlay shows its view's decoded bitmap. A new view has none: its overlay stays
+ *   hidden until the first image is decoded. A view whose image changes keeps showing the old
+ *   bitmap until the new one is decoded. In 1.27.2 every load runs on a thread of its own and
+ *   lands whenever it ends, so an older image can replace a newer one; with the patch a newer
+ *   image cancels the load still under way.
  */
 
 export type FeatureKind = 'Overlay' | 'UrlTile' | 'WMSTile' | 'Marker' | 'Circle';
@@ -22,10 +27,20 @@ export interface NativeMapSemantics {
   featureList: 'insert' | 'overwrite';
   /** Whether a dropped overlay, tile or WMS tile removes itself from the map. */
   dropCleanup: boolean;
+  /** Which of an overlay's image loads land: the newest alone, or each, in any order. */
+  imageLoads: 'newest' | 'any order';
 }
 
-export const PATCHED: NativeMapSemantics = { featureList: 'insert', dropCleanup: true };
-export const RELEASE_1_27_2: NativeMapSemantics = { featureList: 'overwrite', dropCleanup: false };
+export const PATCHED: NativeMapSemantics = {
+  featureList: 'insert',
+  dropCleanup: true,
+  imageLoads: 'newest',
+};
+export const RELEASE_1_27_2: NativeMapSemantics = {
+  featureList: 'overwrite',
+  dropCleanup: false,
+  imageLoads: 'any order',
+};
 
 export interface ChildView {
   readonly tag: number;
@@ -110,12 +125,17 @@ export class NativeMapModel {
   private readonly views = new Map<number, ChildView>();
   /** Removals skipped because their index held another view. */
   readonly skippedRemovals: { tag: number; index: number }[] = [];
+  /** Each overlay view's decoded bitmap (by image address) and the loads still under way. */
+  private readonly images = new Map<number, { bitmap?: string; loading: string[] }>();
 
   constructor(private readonly semantics: NativeMapSemantics) {}
 
   /** One commit: the map's children in React's order. */
   commit(children: readonly ChildView[]) {
-    for (const child of children) this.views.set(child.tag, child);
+    for (const child of children) {
+      if (child.kind === 'Overlay') this.setImage(child);
+      this.views.set(child.tag, child);
+    }
     const next = inMountOrder(children);
     const mutations = diffChildren(
       this.mounted.map((child) => child.tag),
@@ -135,9 +155,50 @@ export class NativeMapModel {
     return describe(this.mounted);
   }
 
+  /** Every image load under way ends, in the order the semantics allow. */
+  finishImageLoads() {
+    for (const image of this.images.values()) {
+      // With a thread per load, the worst order: the oldest load lands last.
+      const landing =
+        this.semantics.imageLoads === 'newest' ? image.loading.slice(-1) : image.loading.reverse();
+      for (const address of landing) image.bitmap = address;
+      image.loading = [];
+    }
+  }
+
+  /**
+   * The drawn overlays in drawing order, as `zIndex: address` of the picture each shows, or
+   * `zIndex: blank` while it has none yet.
+   */
+  overlayPictures(): string[] {
+    return this.drawnViews()
+      .filter((view) => view.kind === 'Overlay')
+      .map((view) => `${orderIndex(view)}: ${this.images.get(view.tag)?.bitmap ?? 'blank'}`);
+  }
+
+  /** The overlays React renders now, as `overlayPictures()` describes them once all is decoded. */
+  renderedPictures(): string[] {
+    return sortForDrawing(this.mounted.filter((view) => view.kind === 'Overlay')).map(
+      (view) => `${orderIndex(view)}: ${imageAddress(view)}`,
+    );
+  }
+
   /** The views the map draws right now, with their latest props. */
   drawnViews(): ChildView[] {
     return sortForDrawing([...this.drawnTags].map((tag) => this.views.get(tag)!));
+  }
+
+  private setImage(view: ChildView) {
+    const address = imageAddress(view);
+    const image = this.images.get(view.tag);
+    if (image === undefined) {
+      this.images.set(view.tag, { loading: [address] });
+      return;
+    }
+    const previous = this.views.get(view.tag);
+    if (previous !== undefined && imageAddress(previous) === address) return;
+    if (this.semantics.imageLoads === 'newest') image.loading = [address];
+    else image.loading.push(address);
   }
 
   private apply(mutation: Mutation) {
@@ -171,8 +232,17 @@ export class NativeMapModel {
   private drop(tag: number) {
     const kind = this.views.get(tag)?.kind;
     if (this.semantics.dropCleanup && CLEANED_ON_DROP.has(kind)) this.drawnTags.delete(tag);
-    if (!this.drawnTags.has(tag)) this.views.delete(tag);
+    if (!this.drawnTags.has(tag)) {
+      this.views.delete(tag);
+      this.images.delete(tag);
+    }
   }
+}
+
+function imageAddress(view: ChildView): string {
+  // A bundled picture comes as a number, or in Jest as an object naming its file.
+  const image = view.props.image as { uri?: string } | number | undefined;
+  return typeof image === 'object' && image.uri !== undefined ? image.uri : JSON.stringify(image);
 }
 
 function sortForDrawing(views: ChildView[]): ChildView[] {

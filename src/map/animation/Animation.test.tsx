@@ -120,14 +120,17 @@ describe('animation layers', () => {
     expect(cache.downloads.filter((d) => !d.path.includes('bounds'))).toHaveLength(count - 1);
   });
 
-  it('a new index replaces the frame object and fetches only frames not yet cached', async () => {
+  // A new frame view per index; on the phone it takes over the map object of the one it
+  // replaces, which keeps its picture until the new one is decoded, so no step shows a blank.
+  it('a new index makes a new frame view on the same map object and fetches only frames not yet cached', async () => {
     const { mapStore, cache } = await setup();
     await act(() => mapStore.setAnimationEnabled(true));
     await settle();
     const frame0 = overlayAt(HEATMAP);
     await act(() => mapStore.setAnimatingProgress(-24));
     await settle();
-    expect(overlayAt(HEATMAP)).not.toBeSameObjectAs(frame0);
+    expect(overlayAt(HEATMAP)).toBeSameObjectAs(frame0);
+    expect(shownPath(HEATMAP)).toBe(mapStore.getHeatmapCacheFilePath(-24));
     await act(() => mapStore.setAnimatingProgress(0));
     await settle();
     const heatmapFetches = cache.downloads.filter((d) => d.path.includes('heatmap'));
@@ -137,7 +140,7 @@ describe('animation layers', () => {
     ]);
   });
 
-  it('fetches the outline once per box and renews its object at every step', async () => {
+  it('fetches the outline once per box and renews its view at every step on one map object', async () => {
     const { mapStore, cache } = await setup();
     await act(() => mapStore.setAnimationEnabled(true));
     await settle();
@@ -145,7 +148,8 @@ describe('animation layers', () => {
     expect(shownPath(BOUNDING_BOX)).toBe(mapStore.getBoundsCacheFilePath());
     await act(() => mapStore.setAnimatingProgress(-5));
     await settle();
-    expect(overlayAt(BOUNDING_BOX)).not.toBeSameObjectAs(outline);
+    expect(overlayAt(BOUNDING_BOX)).toBeSameObjectAs(outline);
+    expect(shownPath(BOUNDING_BOX)).toBe(mapStore.getBoundsCacheFilePath());
     const outlineFetches = cache.downloads.filter(
       (d) => d.path === mapStore.getBoundsCacheFilePath(),
     );

@@ -1,4 +1,13 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import {
+  createContext,
+  forwardRef,
+  useContext,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import NativeMapView, {
   Circle,
@@ -20,6 +29,9 @@ import type {
   UrlTileLayerProps,
   WmsTileLayerProps,
 } from './MapView.types';
+import { OverlaySlots, type OverlayClaim } from './native/overlaySlots';
+
+const OverlaySlotsContext = createContext<OverlaySlots | null>(null);
 
 export function MapView({
   mapRef,
@@ -32,6 +44,7 @@ export function MapView({
   style,
   children,
 }: MapViewProps) {
+  const [slots] = useState(() => new OverlaySlots());
   return (
     <BoundMapView
       ref={mapRef}
@@ -57,7 +70,8 @@ export function MapView({
         })
       }
     >
-      {children}
+      <OverlaySlotsContext.Provider value={slots}>{children}</OverlaySlotsContext.Provider>
+      <SlotOverlays slots={slots} />
     </BoundMapView>
   );
 }
@@ -110,13 +124,43 @@ function northEastFirst([a, b]: OverlayBounds): OverlayBounds {
 }
 
 /**
- * The native overlay keeps its current bitmap while a changed image is decoded, so an in-place
- * change never shows an empty frame. zIndex and opacity reach Android through our patch.
+ * The ground overlays of the map's picture views. One created in place of another at the same
+ * zIndex draws with the same native overlay, which keeps its bitmap until the new image is
+ * decoded: a replaced frame shows the previous picture, never a blank. zIndex and opacity reach
+ * Android through our patch.
  */
-export function GroundOverlay({ image, bounds, opacity, zIndex }: GroundOverlayProps) {
-  return (
-    <Overlay image={image} bounds={northEastFirst(bounds)} opacity={opacity} zIndex={zIndex} />
-  );
+function SlotOverlays({ slots }: { slots: OverlaySlots }) {
+  const shown = useSyncExternalStore(slots.subscribe, slots.slots);
+  return shown.map(({ id, picture: { image, bounds, opacity, zIndex } }) => (
+    <Overlay
+      key={id}
+      image={image}
+      bounds={northEastFirst(bounds)}
+      opacity={opacity}
+      zIndex={zIndex}
+    />
+  ));
+}
+
+/** Claims a native overlay of the map for as long as it is mounted; draws nothing itself. */
+export function GroundOverlay(props: GroundOverlayProps) {
+  const slots = useContext(OverlaySlotsContext);
+  if (slots === null) throw new Error('A GroundOverlay belongs inside a MapView');
+  const latest = useRef(props);
+  const claim = useRef<OverlayClaim | null>(null);
+  useLayoutEffect(() => {
+    latest.current = props;
+    claim.current?.update(props);
+  });
+  useLayoutEffect(() => {
+    const own = slots.claim(latest.current);
+    claim.current = own;
+    return () => {
+      claim.current = null;
+      own.release();
+    };
+  }, [slots]);
+  return null;
 }
 
 export function MapMarker({ coordinate, anchor, zIndex, children }: MapMarkerProps) {

@@ -133,13 +133,16 @@ describe('live and archive overlays', () => {
     }
   });
 
-  it('replaces the outline when the animation position or flag changes', async () => {
+  // The animation position renews the outline's view; on the phone the new view takes over the
+  // map object, which keeps its picture until the new one is decoded instead of a blank.
+  it('keeps the outline on one map object when the animation position renews its view', async () => {
     const { mapStore } = await setup();
     const first = overlayAt(BOUNDING_BOX);
     await act(() => mapStore.setBounds());
     expect(overlayAt(BOUNDING_BOX)).toBeSameObjectAs(first);
     await act(() => mapStore.setAnimatingProgress(-3));
-    expect(overlayAt(BOUNDING_BOX)).not.toBeSameObjectAs(first);
+    expect(overlayAt(BOUNDING_BOX)).toBeSameObjectAs(first);
+    expect(overlayAt(BOUNDING_BOX).props.image).toEqual(first.props.image);
   });
 
   it('holds the outline back while animation frames are still downloading', async () => {
