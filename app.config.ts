@@ -22,7 +22,8 @@ const config: ExpoConfig = {
   slug: 'mtarvix',
   version: VERSION,
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // The phone's appearance reaches the app, which follows it unless the user chose otherwise.
+  userInterfaceStyle: 'automatic',
   icon: './assets/icon.png',
   locales: {
     en: './locales/en.json',

@@ -2,7 +2,7 @@ import { geography } from '../geography';
 import { Canvas, type Rgba } from './canvas';
 import type { Viewport } from './viewport';
 
-const OUTLINE: Rgba = [20, 45, 130, 255];
+export const OUTLINE: Rgba = [20, 45, 130, 255];
 
 export function projectPath(view: Viewport, coords: Float64Array): Float64Array {
   const out = new Float64Array(coords.length);

@@ -3,7 +3,7 @@ import { Canvas, type Rgba } from './canvas';
 import type { Viewport } from './viewport';
 
 // Radar reflectivity colours by rain rate (mm/h), as weather services draw them.
-const RAIN_STEPS: readonly (readonly [number, Rgba])[] = [
+export const RAIN_STEPS: readonly (readonly [number, Rgba])[] = [
   [0.2, [150, 210, 255, 150]],
   [0.6, [80, 160, 255, 185]],
   [1.5, [20, 90, 230, 205]],
@@ -42,12 +42,20 @@ export function renderClouds(view: Viewport, seed: number, t: number): Canvas {
   const d = canvas.data;
   for (let i = 0; i < field.length; i++) {
     const v = field[i];
-    if (v < 0.05) continue;
-    const grey = 255 - 35 * v * v;
-    d[i * 4] = grey - 6;
-    d[i * 4 + 1] = grey - 3;
-    d[i * 4 + 2] = grey;
-    d[i * 4 + 3] = Math.min(230, 25 + 205 * v);
+    if (v < CLOUD_THRESHOLD) continue;
+    const [r, g, b, a] = cloudColour(v);
+    d[i * 4] = r;
+    d[i * 4 + 1] = g;
+    d[i * 4 + 2] = b;
+    d[i * 4 + 3] = a;
   }
   return canvas;
+}
+
+/** Cover below this is not drawn. */
+export const CLOUD_THRESHOLD = 0.05;
+
+export function cloudColour(cover: number): Rgba {
+  const grey = 255 - 35 * cover * cover;
+  return [grey - 6, grey - 3, grey, Math.min(230, 25 + 205 * cover)];
 }

@@ -3,7 +3,7 @@ import { Canvas, type Rgba } from './canvas';
 import type { Viewport } from './viewport';
 
 // Newest to oldest: the usual lightning-map ramp from yellow-white through orange to dark red.
-const AGE_COLOURS: readonly Rgba[] = [
+export const AGE_COLOURS: readonly Rgba[] = [
   [255, 255, 120, 255],
   [255, 230, 0, 255],
   [255, 165, 0, 255],
@@ -34,7 +34,9 @@ function stampFrom(rows: string[]): Stamp {
   return { outline: Int32Array.from(outline), fill: Int32Array.from(fill) };
 }
 
-// Strokes of the newest 1/24 of the window get a white cross so they stand out; the rest are dots.
+/** Strokes of the newest share of the window get a white cross so they stand out; the rest are dots. */
+export const NEWEST_SHARE = 1 / 24;
+
 const CROSS = stampFrom([
   '...ooo...',
   '...o#o...',
@@ -71,7 +73,8 @@ export function renderStrokes(view: Viewport, strokes: Strokes, from: number, to
     if (x < -5 || y < -5 || x > w + 5 || y > h + 5) continue;
     const age = (to - strokes.time[i]) / span;
     // Class 0 is the cross of the newest strokes; 1… are the age colours.
-    const c = age < 1 / 24 ? 0 : 1 + Math.min(classes - 1, Math.max(0, Math.floor(age * classes)));
+    const c =
+      age < NEWEST_SHARE ? 0 : 1 + Math.min(classes - 1, Math.max(0, Math.floor(age * classes)));
     xs[visible] = x;
     ys[visible] = y;
     cls[visible] = c;
@@ -92,6 +95,39 @@ export function renderStrokes(view: Viewport, strokes: Strokes, from: number, to
   return canvas;
 }
 
+/** An age class of a window of `span` seconds: strokes `from` to `to` seconds old. */
+export interface AgeClass {
+  from: number;
+  to: number;
+  mark: 'cross' | 'dot';
+}
+
+/** The classes `renderStrokes` colours by, newest first: the cross, then one per age colour. */
+export function strokeAgeClasses(span: number): AgeClass[] {
+  const classes = AGE_COLOURS.length;
+  const out: AgeClass[] = [{ from: 0, to: span * NEWEST_SHARE, mark: 'cross' }];
+  for (let c = 0; c < classes; c++) {
+    out.push({
+      from: c === 0 ? span * NEWEST_SHARE : (span * c) / classes,
+      to: (span * (c + 1)) / classes,
+      mark: 'dot',
+    });
+  }
+  return out;
+}
+
+/** The mark of age class `index` (0 the cross) at the centre of a square picture of `size`. */
+export function strokeMark(index: number, size: number): Canvas {
+  const canvas = new Canvas(size, size);
+  const px = new Uint32Array(canvas.data.buffer, canvas.data.byteOffset, size * size);
+  const stamp = index === 0 ? CROSS : DOT;
+  const colour = pack(index === 0 ? NEWEST : AGE_COLOURS[index - 1]);
+  const centre = Math.floor(size / 2);
+  drawStamp(px, size, size, centre, centre, stamp.outline, pack(OUTLINE));
+  drawStamp(px, size, size, centre, centre, stamp.fill, colour);
+  return canvas;
+}
+
 function drawStamp(
   px: Uint32Array,
   w: number,
@@ -109,7 +145,7 @@ function drawStamp(
 }
 
 // Blue through green and yellow to red, with alpha rising so weak activity stays faint.
-const HEAT_STOPS: readonly (readonly [number, number, number, number, number])[] = [
+export const HEAT_STOPS: readonly (readonly [number, number, number, number, number])[] = [
   [0.0, 0, 0, 255, 0],
   [0.08, 0, 90, 255, 110],
   [0.3, 0, 220, 120, 170],
@@ -118,7 +154,7 @@ const HEAT_STOPS: readonly (readonly [number, number, number, number, number])[]
   [1.0, 220, 0, 0, 235],
 ];
 
-function heatColour(v: number): Rgba {
+export function heatColour(v: number): Rgba {
   for (let s = 1; s < HEAT_STOPS.length; s++) {
     const b = HEAT_STOPS[s];
     if (v <= b[0]) {

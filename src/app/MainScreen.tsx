@@ -1,4 +1,5 @@
-import { PaperProvider, useTheme } from 'react-native-paper';
+import { observer } from 'mobx-react-lite';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MapScreen } from '../map/MapScreen';
@@ -6,11 +7,10 @@ import { getRootStore } from './RootStore';
 import { StoreProvider } from './StoreContext';
 import { buildAppTheme } from './theme';
 
-export function MainScreen() {
-  // Above our own provider this is the kit's default theme.
-  const { dark } = useTheme();
-  const theme = buildAppTheme(dark);
+export const MainScreen = observer(function MainScreen() {
   const rootStore = getRootStore();
+  // The appearance setting, or the phone's while it is "system".
+  const theme = buildAppTheme(rootStore.themeStore.isDark);
   rootStore.themeStore.setRootStyle(theme);
 
   return (
@@ -22,4 +22,4 @@ export function MainScreen() {
       </SafeAreaProvider>
     </StoreProvider>
   );
-}
+});

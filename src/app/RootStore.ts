@@ -6,6 +6,7 @@ import { AppStore } from '../i18n/AppStore';
 import { i18n } from '../i18n/i18n';
 import { appLifecycle } from '../platform/appLifecycle';
 import type { CacheDirectory } from '../platform/cacheDirectory.types';
+import type { ColorSchemeSource } from '../platform/colorScheme';
 import type { Connectivity } from '../platform/connectivity';
 import type { CredentialStorage } from '../platform/credentialStorage.types';
 import { fetchText } from '../platform/fetchText';
@@ -32,6 +33,7 @@ export interface RootStoreServices {
   screenSize: Size;
   webServiceClient: WebServiceClient;
   nearbyLightning: Partial<NearbyLightningServices>;
+  colorScheme: ColorSchemeSource;
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
 }
@@ -55,8 +57,15 @@ export class RootStore {
   readonly webServiceClient: WebServiceClient;
 
   constructor(services: Partial<RootStoreServices> = {}) {
-    const { storage, credentialStorage, cacheDirectory, screenSize, connectivity, lifecycle } =
-      services;
+    const {
+      storage,
+      credentialStorage,
+      cacheDirectory,
+      screenSize,
+      colorScheme,
+      connectivity,
+      lifecycle,
+    } = services;
     this.webServiceClient = services.webServiceClient ?? sharedWebServiceClient;
     const client = this.webServiceClient;
     this.appStore = new AppStore({ storage });
@@ -67,8 +76,8 @@ export class RootStore {
       connectivity,
       lifecycle,
     });
-    this.themeStore = new ThemeStore();
-    this.mapStore = new MapStore(this, { storage, cacheDirectory, screenSize });
+    this.themeStore = new ThemeStore({ storage, colorScheme });
+    this.mapStore = new MapStore(this, { storage, cacheDirectory, screenSize, connectivity });
     this.gisStore = new GisStore(this, { webServiceClient: client });
     this.componentsStore = new ComponentsStore(this, { storage });
     this.nearbyLightningStore = new NearbyLightningStore(this, {

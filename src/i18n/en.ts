@@ -43,6 +43,7 @@ export const en = {
     rainfall: 'Rainfall',
     clouds: 'Clouds',
     flashes: 'Flashes',
+    legend: 'Legend: {{layer}}',
   },
   objects: {
     objects: 'Objects',
@@ -65,6 +66,12 @@ export const en = {
     myLocation: 'My location',
     darkDim: 'Dark dim',
     language: 'Language',
+    appearance: 'Appearance',
+    appearances: {
+      system: 'System (default)',
+      light: 'Light',
+      dark: 'Dark',
+    },
   },
   map: {
     myLocation: 'My location',
@@ -85,6 +92,19 @@ export const en = {
       "Your location can't be displayed as you haven't provided the app with appropriate permissions",
     loadingFlashes: 'loading flashes',
     noFlashes: 'no flashes',
+    playbackSpeed: 'Playback speed {{speed}}',
+    speeds: {
+      half: '0.5×',
+      normal: '1×',
+      double: '2×',
+    },
+    freshness: {
+      justNow: 'updated just now',
+      minutesAgo: 'updated {{minutes}} min ago',
+      hoursAgo: 'updated {{hours}} h ago',
+      offline: 'No connection',
+      offlineSince: 'Data from {{time}} · no connection',
+    },
   },
   nearby: {
     title: 'Lightning near me',

@@ -45,6 +45,7 @@ export const sl: TranslationTable = {
     rainfall: 'Padavine',
     clouds: 'Oblaki',
     flashes: 'Strele',
+    legend: 'Legenda: {{layer}}',
   },
   objects: {
     objects: 'Objekti',
@@ -67,6 +68,12 @@ export const sl: TranslationTable = {
     myLocation: 'Moja lokacija',
     darkDim: 'Zatemnitev zemljevida',
     language: 'Jezik',
+    appearance: 'Videz',
+    appearances: {
+      system: 'Sistemski (privzeto)',
+      light: 'Svetel',
+      dark: 'Temen',
+    },
   },
   map: {
     myLocation: 'Moja lokacija',
@@ -87,6 +94,19 @@ export const sl: TranslationTable = {
       'Vaša lokacija ne more biti prikazana, ker aplikaciji niste zagotovili ustreznega dovoljenja.',
     loadingFlashes: 'nalaganje strel',
     noFlashes: 'ni strel',
+    playbackSpeed: 'Hitrost predvajanja {{speed}}',
+    speeds: {
+      half: '0,5×',
+      normal: '1×',
+      double: '2×',
+    },
+    freshness: {
+      justNow: 'posodobljeno pravkar',
+      minutesAgo: 'posodobljeno pred {{minutes}} min',
+      hoursAgo: 'posodobljeno pred {{hours}} h',
+      offline: 'Ni povezave',
+      offlineSince: 'Podatki od {{time}} · ni povezave',
+    },
   },
   nearby: {
     title: 'Strele v moji bližini',

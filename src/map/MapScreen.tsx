@@ -1,21 +1,27 @@
 import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
+import { useStores } from '../app/StoreContext';
 import { Controls } from '../controls/Controls';
 import { Intro } from '../intro/Intro';
 import { Map } from './Map';
 
-export function MapScreen() {
+export const MapScreen = observer(function MapScreen() {
+  const { componentsStore, themeStore } = useStores();
+  // The bar lies over the map, whose pictures keep their light look in the dark theme; only the
+  // intro's backdrop under it takes the palette.
+  const overDark = themeStore.isDark && componentsStore.isIntroVisible;
   return (
     <View style={styles.root}>
       {/* Edge to edge: the bar is always translucent over a transparent background. */}
-      <StatusBar style="auto" animated />
+      <StatusBar style={overDark ? 'light' : 'dark'} animated />
       <Map />
       <Controls />
       <Intro />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

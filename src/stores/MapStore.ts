@@ -14,6 +14,7 @@ import type { TranslationKey } from '../i18n/en';
 import type { MapRef } from '../map/mapView/MapView.types';
 import { cacheDirectory } from '../platform/cacheDirectory';
 import type { CacheDirectory } from '../platform/cacheDirectory.types';
+import { netInfoConnectivity, type Connectivity } from '../platform/connectivity';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { readScreenSize, type Size } from '../platform/screen';
 import { cacheFileName, FrameBookkeeping, FrameCache, type CacheKind } from './frameCache';
@@ -23,7 +24,16 @@ import { bboxInMetres } from './webMercator';
 import { createOverlayUrls, overlayProperties, type OverlayRequestState } from './overlayUrls';
 import { isBoolean, isNumberBetween, isOneOf, persistFields } from './persist';
 import * as timeModel from './timeModel';
-import { FIRST_FRAME, roundTimeQuarterHour, sameInstant, type AnimationDates } from './timeModel';
+import {
+  FIRST_FRAME,
+  nextPlaybackSpeed,
+  PLAYBACK_SPEEDS,
+  roundTimeQuarterHour,
+  sameInstant,
+  stepDuration,
+  type AnimationDates,
+  type PlaybackSpeed,
+} from './timeModel';
 import {
   CLOUDS,
   FLASHES,
@@ -43,6 +53,7 @@ export interface MapStoreServices {
   storage: KeyValueStorage;
   cacheDirectory: CacheDirectory;
   screenSize: Size;
+  connectivity: Connectivity;
 }
 
 const overlayUrls = createOverlayUrls(constants);
@@ -77,6 +88,7 @@ export class MapStore {
   isAnimatingInProgress = false;
   animatingProgress = 0;
   animatingInterval: ReturnType<typeof setInterval> | undefined = undefined;
+  playbackSpeed: PlaybackSpeed = 1;
   flashesStateTimestamp: Date | undefined = roundTimeQuarterHour();
   darkDimOverlay = 0;
   region: Region = { ...INITIAL_REGION };
@@ -97,6 +109,7 @@ export class MapStore {
       storage: services.storage ?? keyValueStorage,
       cacheDirectory: services.cacheDirectory ?? cacheDirectory,
       screenSize: services.screenSize ?? readScreenSize(),
+      connectivity: services.connectivity ?? netInfoConnectivity,
     };
     this.screenSize = this.services.screenSize;
     this.frameCache = new FrameCache(
@@ -122,6 +135,7 @@ export class MapStore {
         isUserLocationVisible: isBoolean,
         isFlashesDensityOverlayVisible: isBoolean,
         darkDimOverlay: isNumberBetween(0, 1),
+        playbackSpeed: isOneOf(PLAYBACK_SPEEDS),
       },
       this.services.storage,
     );
@@ -338,14 +352,40 @@ export class MapStore {
     this.isAnimatingInProgress = play;
     if (play) {
       if (this.animatingProgress >= 0) this.setAnimatingProgress(FIRST_FRAME);
-      this.animatingInterval = setInterval(
-        () => this.setAnimatingProgress(this.animatingProgress + 1),
-        ANIMATION_STEP_DURATION,
-      );
-    } else if (this.animatingInterval !== undefined) {
-      clearInterval(this.animatingInterval);
-      this.animatingInterval = undefined;
+      this.startAnimationTimer();
+    } else {
+      this.stopAnimationTimer();
     }
+  }
+
+  get animationStepDuration(): number {
+    return stepDuration(ANIMATION_STEP_DURATION, this.playbackSpeed);
+  }
+
+  setPlaybackSpeed(playbackSpeed: PlaybackSpeed) {
+    this.playbackSpeed = playbackSpeed;
+    // A playing animation takes the new pace from its next step on.
+    if (this.animatingInterval !== undefined) {
+      this.stopAnimationTimer();
+      this.startAnimationTimer();
+    }
+  }
+
+  cyclePlaybackSpeed() {
+    this.setPlaybackSpeed(nextPlaybackSpeed(this.playbackSpeed));
+  }
+
+  private startAnimationTimer() {
+    this.animatingInterval = setInterval(
+      () => this.setAnimatingProgress(this.animatingProgress + 1),
+      this.animationStepDuration,
+    );
+  }
+
+  private stopAnimationTimer() {
+    if (this.animatingInterval === undefined) return;
+    clearInterval(this.animatingInterval);
+    this.animatingInterval = undefined;
   }
 
   setAnimatingProgress(animatingProgress: number) {

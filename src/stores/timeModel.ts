@@ -9,6 +9,19 @@ export const LAST_FRAME = 0;
 /** A playing timeline that reaches this position starts over at FIRST_FRAME. */
 export const LOOP_END = 3;
 
+export const PLAYBACK_SPEEDS = [0.5, 1, 2] as const;
+export type PlaybackSpeed = (typeof PLAYBACK_SPEEDS)[number];
+
+/** The time a step shows at a speed; the hold on the newest frame is steps too, so it scales. */
+export function stepDuration(normalStep: number, speed: PlaybackSpeed): number {
+  return normalStep / speed;
+}
+
+/** The speed after `speed` in the control's round: 0.5×, 1×, 2×, then 0.5× again. */
+export function nextPlaybackSpeed(speed: PlaybackSpeed): PlaybackSpeed {
+  return PLAYBACK_SPEEDS[(PLAYBACK_SPEEDS.indexOf(speed) + 1) % PLAYBACK_SPEEDS.length];
+}
+
 export interface AnimationDates {
   dateFrom: Date;
   dateTo: Date;

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useStores } from '../../app/StoreContext';
+import { AppearanceSettings } from './AppearanceSettings';
 import { AuthSettings } from './AuthSettings';
 import { DarkDimOverlaySettings } from './DarkDimOverlaySettings';
 import { IntroLink } from './IntroLink';
@@ -26,6 +27,8 @@ export const SettingsMenu = observer(function SettingsMenu() {
         <LanguageSettings />
         <MenuTitle text={t('settings.mapType')} />
         <MapTypeItemList />
+        <MenuTitle text={t('settings.appearance')} />
+        <AppearanceSettings />
         <MenuTitle text={t('settings.additionalSettings')} />
         <SettingsOptionMyLocation />
         <NearbyLightningSettings />

@@ -2,13 +2,25 @@ import Slider from '@react-native-community/slider';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
-import { IconButton, Portal, useTheme } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../../app/StoreContext';
-import { FIRST_FRAME, frameIndexShown, LAST_FRAME } from '../../stores/timeModel';
+import type { TranslationKey } from '../../i18n/en';
+import {
+  FIRST_FRAME,
+  frameIndexShown,
+  LAST_FRAME,
+  type PlaybackSpeed,
+} from '../../stores/timeModel';
 import { ANIMATION_SLIDER_HEIGHT } from './bannerSpacing';
+
+const SPEED_TEXTS: Record<PlaybackSpeed, TranslationKey> = {
+  0.5: 'map.speeds.half',
+  1: 'map.speeds.normal',
+  2: 'map.speeds.double',
+};
 
 const ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
 
@@ -95,6 +107,7 @@ const SliderRow = observer(function SliderRow() {
         accessibilityRole="switch"
         aria-checked={mapStore.isAnimatingInProgress}
       />
+      <PlaybackSpeedButton />
       <Slider
         testID="animation-slider-track"
         style={styles.slider}
@@ -129,6 +142,28 @@ const SliderRow = observer(function SliderRow() {
   );
 });
 
+/** Shows the speed in force; each press moves to the next of 0.5×, 1× and 2×. */
+const PlaybackSpeedButton = observer(function PlaybackSpeedButton() {
+  const { mapStore } = useStores();
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const speed = t(SPEED_TEXTS[mapStore.playbackSpeed]);
+  return (
+    <Pressable
+      testID="playback-speed"
+      style={[styles.speed, { borderColor: colors.onPrimary }]}
+      onPress={() => mapStore.cyclePlaybackSpeed()}
+      accessibilityRole="button"
+      accessibilityLabel={t('map.playbackSpeed', { speed })}
+      hitSlop={8}
+    >
+      <Text variant="labelLarge" style={{ color: colors.onPrimary }}>
+        {speed}
+      </Text>
+    </Pressable>
+  );
+});
+
 const styles = StyleSheet.create({
   row: {
     position: 'absolute',
@@ -138,5 +173,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  slider: { width: '85%', height: 40 },
+  speed: {
+    minWidth: 40,
+    height: 28,
+    paddingHorizontal: 4,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The rest of the row, after play/pause and the speed.
+  slider: { flex: 1, height: 40, marginRight: 8 },
 });

@@ -1,0 +1,54 @@
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { RadioButton, Text, TouchableRipple } from 'react-native-paper';
+
+import { useStores } from '../../app/StoreContext';
+import { APPEARANCES, type Appearance } from '../../app/ThemeStore';
+import { mapOptionStyle } from '../../config/constants';
+import type { TranslationKey } from '../../i18n/en';
+
+const LABELS: Record<Appearance, TranslationKey> = {
+  system: 'settings.appearances.system',
+  light: 'settings.appearances.light',
+  dark: 'settings.appearances.dark',
+};
+
+/** System (the phone's setting), light or dark, for menus, dialogs, the banner and the intro. */
+export const AppearanceSettings = observer(function AppearanceSettings() {
+  const { themeStore } = useStores();
+  const { t } = useTranslation();
+  return (
+    <View accessibilityRole="radiogroup">
+      {APPEARANCES.map((appearance) => {
+        const checked = themeStore.appearance === appearance;
+        const label = t(LABELS[appearance]);
+        const select = () => themeStore.setAppearance(appearance);
+        return (
+          <TouchableRipple
+            key={appearance}
+            onPress={select}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            aria-checked={checked}
+          >
+            <View style={[mapOptionStyle as ViewStyle, styles.row]}>
+              <Text>{label}</Text>
+              <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+                <RadioButton.Android
+                  value={appearance}
+                  status={checked ? 'checked' : 'unchecked'}
+                  onPress={select}
+                />
+              </View>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { minHeight: 44 },
+});
