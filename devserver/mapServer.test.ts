@@ -337,9 +337,9 @@ describe('bad requests get a service exception', () => {
     ['a fractional width', { width: '10.5' }, 'InvalidParameterValue'],
     ['a missing width', { width: '' }, 'MissingParameterValue'],
     ['an unknown SRS', { srs: 'EPSG:31258' }, 'InvalidSRS'],
-    ['another format', { format: 'image/jpeg' }, 'InvalidFormat'],
+    ['another format', { format: 'image/gif' }, 'InvalidFormat'],
     ['another service', { service: 'WFS' }, 'InvalidParameterValue'],
-    ['another version', { version: '1.3.0' }, 'InvalidParameterValue'],
+    ['another version', { version: '2.0.0' }, 'InvalidParameterValue'],
     ['another request', { request: 'GetFeatureInfo' }, 'OperationNotSupported'],
     [
       'a timestamp that is not a number',

@@ -19,6 +19,14 @@ const OGC_SERVICES: Readonly<
 // Text answers (features, capabilities) shrink about tenfold; pictures are compressed already.
 const GZIP_FROM_BYTES = 1024;
 
+// GetMap faults leave the capabilities and legends alone.
+function isGetMap(url: URL): boolean {
+  if (url.pathname !== WMS_PATH) return false;
+  for (const [key, value] of url.searchParams)
+    if (key.toLowerCase() === 'request') return value.toLowerCase() === 'getmap';
+  return false;
+}
+
 export interface MapServerOptions extends WmsContext {
   faults: Faults;
   tiles?: TileCache;
@@ -49,7 +57,7 @@ export function mapServerHandler(
       ? OGC_SERVICES[url.pathname]
       : undefined;
     if (service) {
-      const fault = url.pathname === WMS_PATH ? options.faults.forGetMap(req.url ?? '') : undefined;
+      const fault = isGetMap(url) ? options.faults.forGetMap(req.url ?? '') : undefined;
       if (fault) {
         playFault(res, fault, headers);
         return;
@@ -61,7 +69,10 @@ export function mapServerHandler(
         answer.body.length >= GZIP_FROM_BYTES &&
         /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
       send(res, answer.status, answer.contentType, gzip ? gzipSync(answer.body) : answer.body, {
-        'Cache-Control': 'no-cache',
+        'Cache-Control':
+          answer.maxAgeSeconds === undefined
+            ? 'no-cache'
+            : `public, max-age=${answer.maxAgeSeconds}`,
         ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
         ...headers,
       });

@@ -29,10 +29,14 @@ interface LegendRow {
   label: string;
 }
 
-interface Legend {
+export interface Legend {
+  /** Empty: no title line. */
   title: string;
   rows: LegendRow[];
 }
+
+/** A legend to be laid out for a look. */
+export type LegendSpec = (look: LegendLook) => Legend;
 
 // The font travels with the project, so every machine draws the same letters.
 const FONT_FAMILY = 'LegendSans';
@@ -77,18 +81,21 @@ function filled(look: LegendLook, colour: Rgba): Canvas {
   return canvas;
 }
 
-function strokesLegend(spanSeconds: number, look: LegendLook): Legend {
-  const size = Math.min(look.swatchWidth, look.swatchHeight);
-  return {
-    title: TITLES.strokes[look.language],
-    rows: strokeAgeClasses(spanSeconds).map((ageClass, index) => ({
-      swatch: strokeMark(index, size),
-      label: ageSpanText(ageClass.from, ageClass.to),
-    })),
+/** The age classes of strokes in a window of `spanSeconds`, as the picture colours them. */
+export const strokesLegend =
+  (spanSeconds: number): LegendSpec =>
+  (look) => {
+    const size = Math.min(look.swatchWidth, look.swatchHeight);
+    return {
+      title: TITLES.strokes[look.language],
+      rows: strokeAgeClasses(spanSeconds).map((ageClass, index) => ({
+        swatch: strokeMark(index, size),
+        label: ageSpanText(ageClass.from, ageClass.to),
+      })),
+    };
   };
-}
 
-function heatmapLegend(look: LegendLook): Legend {
+export function heatmapLegend(look: LegendLook): Legend {
   // The picture starts at its second stop; the first is the invisible end of the ramp.
   const stops = HEAT_STOPS.slice(1).map(([value]) => value);
   return {
@@ -100,7 +107,7 @@ function heatmapLegend(look: LegendLook): Legend {
   };
 }
 
-function rainfallLegend(look: LegendLook): Legend {
+export function rainfallLegend(look: LegendLook): Legend {
   return {
     title: TITLES.rainfall[look.language],
     rows: RAIN_STEPS.map(([limit, colour], index) => {
@@ -114,7 +121,7 @@ function rainfallLegend(look: LegendLook): Legend {
   };
 }
 
-function cloudsLegend(look: LegendLook): Legend {
+export function cloudsLegend(look: LegendLook): Legend {
   const covers = [CLOUD_THRESHOLD, 0.25, 0.5, 0.75, 1];
   return {
     title: TITLES.clouds[look.language],
@@ -125,30 +132,11 @@ function cloudsLegend(look: LegendLook): Legend {
   };
 }
 
-function boundsLegend(look: LegendLook): Legend {
+export function boundsLegend(look: LegendLook): Legend {
   const swatch = new Canvas(look.swatchWidth, look.swatchHeight);
   const y = look.swatchHeight / 2;
   swatch.line(1, y, look.swatchWidth - 1, y, 2, BORDER_COLOUR);
   return { title: '', rows: [{ swatch, label: TITLES.bounds[look.language] }] };
-}
-
-const STROKE_SPANS: Record<string, number> = { 'flashes-6h': 6 * 3600, 'flashes-24h': 24 * 3600 };
-
-/** The legend of a layer's style, or undefined where the layer has none. */
-function legendOf(layer: string, style: string, look: LegendLook): Legend | undefined {
-  if (layer === 'mTarvix2:flashes') {
-    if (style === 'heatmap-relative') return heatmapLegend(look);
-    const span = STROKE_SPANS[style];
-    return span === undefined ? undefined : strokesLegend(span, look);
-  }
-  if (layer === 'mTarvix2:rainfall-tif') return rainfallLegend(look);
-  if (layer === 'mTarvix2:clouds-eu-tiff') return cloudsLegend(look);
-  if (layer === 'mTarvix2:slovenia-bounds') return boundsLegend(look);
-  return undefined;
-}
-
-export function hasLegend(layer: string, style: string): boolean {
-  return legendOf(layer, style, DEFAULT_LOOK) !== undefined;
 }
 
 export const DEFAULT_LOOK: LegendLook = {
@@ -178,12 +166,10 @@ function swatchImage(swatch: Canvas) {
 
 /**
  * The legend as a PNG: a title line, then one row per class with the swatch drawn from the same
- * colour tables as the pictures and the class written beside it. Undefined where the layer's
- * style has no legend.
+ * colour tables as the pictures and the class written beside it.
  */
-export function renderLegend(layer: string, style: string, look: LegendLook): Buffer | undefined {
-  const legend = legendOf(layer, style, look);
-  if (legend === undefined) return undefined;
+export function renderLegend(spec: LegendSpec, look: LegendLook): Buffer {
+  const legend = spec(look);
   ensureFont();
   const measure = createCanvas(1, 1).getContext('2d');
   measure.font = `${FONT_SIZE}px ${FONT_FAMILY}`;

@@ -1,8 +1,10 @@
 import type { Canvas } from '../render/canvas';
+import { encodeJpeg } from '../render/jpeg';
 import { Viewport } from '../render/viewport';
 import { wmsLayer } from './layers';
 import {
   parseBbox,
+  parseCrs,
   parseSrs,
   parseTransparent,
   parseViewParams,
@@ -13,6 +15,8 @@ import {
 } from './params';
 import type { WmsAnswer, WmsContext } from './types';
 
+export const GETMAP_FORMATS: readonly string[] = ['image/png', 'image/jpeg'];
+
 /** Draws one GetMap picture; throws WmsError for anything a WMS would refuse. */
 export function getMapOperation(params: WmsParams, ctx: WmsContext): WmsAnswer {
   const name = required(params, 'layers');
@@ -21,11 +25,16 @@ export function getMapOperation(params: WmsParams, ctx: WmsContext): WmsAnswer {
   const style = params.get('styles') || layer.styles[0];
   if (!layer.styles.includes(style))
     throw new WmsError('StyleNotDefined', `Unknown style ${style} for ${name}`, 'styles');
-  const format = required(params, 'format');
-  if (format.toLowerCase() !== 'image/png')
+  const format = required(params, 'format').toLowerCase();
+  if (!GETMAP_FORMATS.includes(format))
     throw new WmsError('InvalidFormat', `Unsupported format ${format}`, 'format');
-  const srs = parseSrs(params);
-  const [minX, minY, maxX, maxY] = parseBbox(params);
+  // 1.3.0 names the system CRS and, for EPSG:4326, orders the box latitude first.
+  const { srs, latitudeFirst } =
+    params.get('version') === '1.3.0'
+      ? parseCrs(params)
+      : { srs: parseSrs(params), latitudeFirst: false };
+  const box = parseBbox(params);
+  const [minX, minY, maxX, maxY] = latitudeFirst ? [box[1], box[0], box[3], box[2]] : box;
   const width = pictureSide(params, 'width');
   const height = pictureSide(params, 'height');
   const transparent = parseTransparent(params);
@@ -37,6 +46,11 @@ export function getMapOperation(params: WmsParams, ctx: WmsContext): WmsAnswer {
     seed: ctx.seed,
     nowSeconds: Math.floor(ctx.now() / 1000),
   });
+  // GDAL's WMS driver asks for JPEG unless told otherwise; JPEG cannot be transparent.
+  if (format === 'image/jpeg') {
+    flattenOnWhite(canvas);
+    return { status: 200, contentType: format, body: encodeJpeg(canvas) };
+  }
   if (!transparent) flattenOnWhite(canvas);
   return { status: 200, contentType: 'image/png', body: canvas.encode() };
 }

@@ -1,3 +1,5 @@
+import { getCapabilitiesOperation } from './capabilities';
+import { getLegendGraphicOperation } from './getLegendGraphic';
 import { getMapOperation } from './getMap';
 import { required, WmsError, wmsParams, type WmsParams } from './params';
 import type { WmsAnswer, WmsContext } from './types';
@@ -14,8 +16,12 @@ type Operation = (params: WmsParams, ctx: WmsContext) => WmsAnswer;
 
 /** The WMS requests the map server answers, by REQUEST in lower case. */
 const OPERATIONS: Readonly<Record<string, Operation>> = {
+  getcapabilities: getCapabilitiesOperation,
   getmap: getMapOperation,
+  getlegendgraphic: getLegendGraphicOperation,
 };
+
+const SERVED_VERSIONS = ['1.1.0', '1.1.1', '1.3.0'];
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -42,11 +48,16 @@ export function wmsRequest(query: URLSearchParams, ctx: WmsContext): WmsAnswer {
   if (service !== undefined && service.toUpperCase() !== 'WMS') {
     throw new WmsError('InvalidParameterValue', `Unknown service ${service}`, 'service');
   }
+  const request = required(params, 'request');
+  // GetCapabilities negotiates any version; the other requests must name one we serve.
   const version = params.get('version');
-  if (version !== undefined && version !== '1.1.0' && version !== '1.1.1') {
+  if (
+    request.toLowerCase() !== 'getcapabilities' &&
+    version !== undefined &&
+    !SERVED_VERSIONS.includes(version)
+  ) {
     throw new WmsError('InvalidParameterValue', `Unsupported version ${version}`, 'version');
   }
-  const request = required(params, 'request');
   const operation = Object.hasOwn(OPERATIONS, request.toLowerCase())
     ? OPERATIONS[request.toLowerCase()]
     : undefined;

@@ -58,6 +58,16 @@ export function parseSrs(params: WmsParams): Srs {
   throw new WmsError('InvalidSRS', `Unsupported SRS ${srs}`, 'srs');
 }
 
+/** The reference system of a 1.3.0 request; EPSG:4326 there gives the box latitude first. */
+export function parseCrs(params: WmsParams): { srs: Srs; latitudeFirst: boolean } {
+  const crs = required(params, 'crs').toUpperCase();
+  if (crs === 'EPSG:4326') return { srs: 'EPSG:4326', latitudeFirst: true };
+  if (crs === 'CRS:84') return { srs: 'EPSG:4326', latitudeFirst: false };
+  if (crs === 'EPSG:900913' || crs === 'EPSG:3857')
+    return { srs: 'EPSG:3857', latitudeFirst: false };
+  throw new WmsError('InvalidCRS', `Unsupported CRS ${crs}`, 'crs');
+}
+
 export function parseBbox(params: WmsParams): [number, number, number, number] {
   const parts = required(params, 'bbox').split(',');
   const nums = parts.map((p) => (p.trim() === '' ? NaN : Number(p)));

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ANIMATION_CACHE_FOLDER } from '../config/constants';
@@ -70,10 +70,23 @@ jest.mock('../map/MapScreen', () => {
 });
 
 describe('the main screen', () => {
+  afterEach(() => rootStore.themeStore.setAppearance('system'));
+
   it('puts the light palette in force below it and records the root style', async () => {
     await render(<MainScreen />);
     expect(await screen.findByText('rgb(0, 97, 163)')).toBeTruthy();
     expect(rootStore.themeStore.rootStyle).toEqual({ backgroundColor: 'rgb(253, 252, 255)' });
+  });
+
+  it("changes palette as the appearance changes, the phone's included", async () => {
+    await rootStore.themeStore.hydrated;
+    await render(<MainScreen />);
+    await act(async () => rootStore.themeStore.setSystemColorScheme('dark'));
+    expect(screen.getByText('rgb(157, 202, 255)')).toBeTruthy();
+    expect(rootStore.themeStore.rootStyle).toEqual({ backgroundColor: 'rgb(26, 28, 30)' });
+    await act(async () => rootStore.themeStore.setAppearance('light'));
+    expect(screen.getByText('rgb(0, 97, 163)')).toBeTruthy();
+    await act(async () => rootStore.themeStore.setSystemColorScheme('light'));
   });
 });
 

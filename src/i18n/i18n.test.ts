@@ -24,19 +24,37 @@ const enFlat = flatten(en);
 const slFlat = flatten(sl);
 
 describe('text tables', () => {
-  it('hold the same 81 keys, every one a non-empty text', () => {
-    expect(Object.keys(enFlat)).toHaveLength(81);
+  it('hold the same 95 keys, every one a non-empty text', () => {
+    expect(Object.keys(enFlat)).toHaveLength(95);
     expect(Object.keys(slFlat).sort()).toEqual(Object.keys(enFlat).sort());
     for (const value of [...Object.values(enFlat), ...Object.values(slFlat)]) {
       expect(typeof value === 'string' && value.length > 0).toBe(true);
     }
   });
 
-  it('hold no placeholders or plural forms', () => {
-    for (const value of [...Object.values(enFlat), ...Object.values(slFlat)]) {
-      expect(value).not.toMatch(/\{\{|\$t\(/);
+  // The code fills these; anything else in braces would show to the user as it stands.
+  const PLACEHOLDERS: Record<string, string[]> = {
+    'weather.legend': ['layer'],
+    'map.playbackSpeed': ['speed'],
+    'map.freshness.minutesAgo': ['minutes'],
+    'map.freshness.hoursAgo': ['hours'],
+    'map.freshness.offlineSince': ['time'],
+  };
+  const placeholders = (value: unknown) =>
+    [...String(value).matchAll(/\{\{(\w+)\}\}/g)].map((match) => match[1]);
+
+  it('hold placeholders only where the code fills them, the same in both, and no plural forms', () => {
+    for (const key of Object.keys(enFlat)) {
+      expect([key, placeholders(enFlat[key])]).toEqual([key, PLACEHOLDERS[key] ?? []]);
+      expect([key, placeholders(slFlat[key])]).toEqual([key, PLACEHOLDERS[key] ?? []]);
     }
-    expect(Object.keys(enFlat).filter((key) => /_(one|other|plural)$/.test(key))).toEqual([]);
+    for (const value of [...Object.values(enFlat), ...Object.values(slFlat)]) {
+      expect(value).not.toMatch(/\$t\(/);
+    }
+    // Hermes has no plural rules, so counts are written as "2 min", never as plural forms.
+    expect(Object.keys(enFlat).filter((key) => /_(one|two|few|other|plural)$/.test(key))).toEqual(
+      [],
+    );
   });
 
   it.each<[TranslationKey, string, string]>([

@@ -191,12 +191,13 @@ describe('user location', () => {
 });
 
 describe('persistence', () => {
-  it('brings back the eight settings after a restart, but not the region', async () => {
+  it('brings back the nine settings after a restart, but not the region', async () => {
     const first = makeStore();
     await first.store.hydrated;
     first.store.setDarkDimOverlay(0.3);
     first.store.setRainfallOverlayVisible(false);
     first.store.setMapType(MapType.SATELLITE);
+    first.store.setPlaybackSpeed(2);
     first.store.setRegion({ latitude: 1, longitude: 2, latitudeDelta: 3, longitudeDelta: 4 });
     await flush();
 
@@ -211,6 +212,7 @@ describe('persistence', () => {
         'isRainfallOverlayVisible',
         'isUserLocationVisible',
         'mapType',
+        'playbackSpeed',
       ].sort(),
     );
 
@@ -219,6 +221,8 @@ describe('persistence', () => {
     expect(second.store.darkDimOverlay).toBe(0.3);
     expect(second.store.isRainfallOverlayVisible).toBe(false);
     expect(second.store.mapType).toBe('satellite');
+    expect(second.store.playbackSpeed).toBe(2);
+    expect(second.store.animationStepDuration).toBe(300);
     expect(second.store.region).toEqual(INITIAL_REGION);
   });
 
@@ -228,7 +232,12 @@ describe('persistence', () => {
     ['null', 'null'],
     [
       'wrong kinds',
-      JSON.stringify({ mapType: 'moon', darkDimOverlay: 7, isCloudsOverlayVisible: 'no' }),
+      JSON.stringify({
+        mapType: 'moon',
+        darkDimOverlay: 7,
+        isCloudsOverlayVisible: 'no',
+        playbackSpeed: 3,
+      }),
     ],
   ])('keeps the defaults for a stored record that is %s', async (_name, text) => {
     const { store } = makeStore({ MapPersistStore: text });
@@ -236,6 +245,7 @@ describe('persistence', () => {
     expect(store.mapType).toBe('standard');
     expect(store.darkDimOverlay).toBe(0);
     expect(store.isCloudsOverlayVisible).toBe(true);
+    expect(store.playbackSpeed).toBe(1);
   });
 
   it('keeps the good fields of a partly broken record', async () => {

@@ -171,6 +171,67 @@ describe('the animation timeline', () => {
   });
 });
 
+describe('the playback speed', () => {
+  function playFromStart(speed: 0.5 | 1 | 2) {
+    const store = makeStore(local(6, 5, 14, 37));
+    store.setPlaybackSpeed(speed);
+    store.toggleAnimation();
+    store.toggleAnimatingInProgress();
+    return store;
+  }
+
+  it.each([
+    [0.5, 1200],
+    [1, 600],
+    [2, 300],
+  ] as const)(
+    'at %s× steps every %i ms and rests three steps on the newest frame',
+    (speed, step) => {
+      const store = playFromStart(speed);
+      expect(store.animationStepDuration).toBe(step);
+      jest.advanceTimersByTime(step - 1);
+      expect(store.animatingProgress).toBe(-24);
+      jest.advanceTimersByTime(1);
+      expect(store.animatingProgress).toBe(-23);
+      // Frame 0 comes after 24 steps and holds through 1 and 2: the hold is 3 steps of this speed.
+      jest.advanceTimersByTime(23 * step);
+      expect(store.animatingProgress).toBe(0);
+      jest.advanceTimersByTime(2 * step);
+      expect(store.animatingProgress).toBe(2);
+      jest.advanceTimersByTime(step);
+      expect(store.animatingProgress).toBe(-24);
+    },
+  );
+
+  it('goes round 1×, 2×, 0.5× and back', () => {
+    const store = makeStore(local(6, 5, 14, 37));
+    const seen = [store.playbackSpeed];
+    for (let i = 0; i < 3; i++) {
+      store.cyclePlaybackSpeed();
+      seen.push(store.playbackSpeed);
+    }
+    expect(seen).toEqual([1, 2, 0.5, 1]);
+  });
+
+  it('takes a new speed while playing with one timer, and leaves a paused animation paused', () => {
+    const store = playFromStart(1);
+    jest.advanceTimersByTime(600);
+    store.setPlaybackSpeed(2);
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(300);
+    expect(store.animatingProgress).toBe(-22);
+
+    store.toggleAnimatingInProgress(false);
+    store.setPlaybackSpeed(0.5);
+    expect(jest.getTimerCount()).toBe(0);
+    store.toggleAnimatingInProgress(true);
+    jest.advanceTimersByTime(1199);
+    expect(store.animatingProgress).toBe(-22);
+    jest.advanceTimersByTime(1);
+    expect(store.animatingProgress).toBe(-21);
+  });
+});
+
 describe('frame times', () => {
   it('gives frame i and frame -i the same quarter-hour', () => {
     const store = makeStore(local(6, 5, 14, 37));

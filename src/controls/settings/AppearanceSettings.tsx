@@ -19,7 +19,7 @@ export const AppearanceSettings = observer(function AppearanceSettings() {
   const { themeStore } = useStores();
   const { t } = useTranslation();
   return (
-    <View accessibilityRole="radiogroup">
+    <View accessibilityRole="radiogroup" testID="appearance-settings">
       {APPEARANCES.map((appearance) => {
         const checked = themeStore.appearance === appearance;
         const label = t(LABELS[appearance]);

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { RootStore } from '../../app/RootStore';
 import { APPLICATION_VERSION, INITIAL_REGION, LANGUAGE } from '../../config/constants';
@@ -55,8 +55,8 @@ function headers() {
 
 describe('the settings menu', () => {
   it.each([
-    [LANGUAGE.EN, ['USER', 'LANGUAGE', 'MAP TYPE', 'ADDITIONAL SETTINGS']],
-    [LANGUAGE.SL, ['UPORABNIK', 'JEZIK', 'TIP ZEMLJEVIDA', 'DODATNE NASTAVITVE']],
+    [LANGUAGE.EN, ['USER', 'LANGUAGE', 'MAP TYPE', 'APPEARANCE', 'ADDITIONAL SETTINGS']],
+    [LANGUAGE.SL, ['UPORABNIK', 'JEZIK', 'TIP ZEMLJEVIDA', 'VIDEZ', 'DODATNE NASTAVITVE']],
   ])('titles its sections in capitals in %s', async (language, titles) => {
     await renderMenu(makeRoot().rootStore, language);
     expect(headers()).toEqual(titles);
@@ -151,8 +151,9 @@ describe('the settings menu', () => {
   it('offers the five Android map types and sets the one pressed', async () => {
     const { rootStore } = makeRoot();
     await renderMenu(rootStore);
+    // The appearance's three follow in their own section.
     const radios = screen.getAllByRole('radio');
-    expect(radios.map((radio) => radio.props.accessibilityLabel)).toEqual([
+    expect(radios.map((radio) => radio.props.accessibilityLabel).slice(0, -3)).toEqual([
       'Standard (default)',
       'Hybrid',
       'Terrain',
@@ -166,6 +167,25 @@ describe('the settings menu', () => {
     expect(rootStore.mapStore.mapType).toBe(MapType.TERRAIN);
     expect(screen.getByRole('radio', { name: 'Terrain' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Standard (default)' })).not.toBeChecked();
+  });
+
+  it('offers the appearance as the phone, light or dark, and keeps the choice', async () => {
+    const { rootStore, storedItems } = makeRoot();
+    await rootStore.themeStore.hydrated;
+    await renderMenu(rootStore);
+    const radios = within(screen.getByTestId('appearance-settings')).getAllByRole('radio');
+    expect(radios.map((radio) => radio.props.accessibilityLabel)).toEqual([
+      'System (default)',
+      'Light',
+      'Dark',
+    ]);
+    expect(screen.getByRole('radio', { name: 'System (default)' })).toBeChecked();
+
+    await fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
+    expect(rootStore.themeStore.isDark).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Dark' })).toBeChecked();
+    await act(async () => new Promise((resolve) => setImmediate(resolve)));
+    expect(JSON.parse(storedItems!.get('ThemePersistStore')!)).toEqual({ appearance: 'dark' });
   });
 
   it('flips my location from anywhere on its row', async () => {

@@ -3,6 +3,7 @@ import * as SafeArea from 'react-native-safe-area-context';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type { RootStore } from '../../app/RootStore';
+import { LANGUAGE } from '../../config/constants';
 import { makeRightsAnswer } from '../../test/fixtures';
 import { FlashesAnimationSlider } from './FlashesAnimationSlider';
 import { FlashesState } from './FlashesState';
@@ -264,6 +265,38 @@ describe('the animation slider', () => {
     });
     expect(screen.getByText('5.6.2024 14:15 - 14:30')).toBeTruthy();
     expect(slider().props.value ?? 0).toBe(0);
+  });
+});
+
+describe('the playback speed', () => {
+  const speedButton = () => screen.getByTestId('playback-speed');
+
+  it('sits beside play, names its speed to screen readers and goes round on each press', async () => {
+    const rootStore = await renderStatus();
+    const { mapStore } = rootStore;
+    await act(async () => mapStore.toggleAnimation());
+    expect(speedButton()).toHaveAccessibleName('Playback speed 1×');
+    await fireEvent.press(speedButton());
+    expect(speedButton()).toHaveAccessibleName('Playback speed 2×');
+    expect(within(speedButton()).getByText('2×')).toBeTruthy();
+
+    // 2× halves the step: two steps in the time 1× takes for one.
+    await fireEvent.press(playButton());
+    await act(async () => jest.advanceTimersByTime(600));
+    expect(mapStore.animatingProgress).toBe(-22);
+
+    await fireEvent.press(speedButton());
+    expect(speedButton()).toHaveAccessibleName('Playback speed 0.5×');
+    await act(async () => jest.advanceTimersByTime(1200));
+    expect(mapStore.animatingProgress).toBe(-21);
+  });
+
+  it('writes the half speed with a decimal comma in Slovenian', async () => {
+    const { rootStore } = makeControlsRoot();
+    rootStore.mapStore.setPlaybackSpeed(0.5);
+    rootStore.mapStore.toggleAnimation();
+    await render(<FlashesAnimationSlider />, { rootStore, language: LANGUAGE.SL });
+    expect(speedButton()).toHaveAccessibleName('Hitrost predvajanja 0,5×');
   });
 });
 
