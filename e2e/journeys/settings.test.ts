@@ -75,7 +75,10 @@ async function dimming(page: Page): Promise<number | undefined> {
 }
 
 async function sliderTo(page: Page, name: string, share: number): Promise<void> {
-  const area = await page.getByRole('slider', { name }).boundingBox();
+  const slider = page.getByRole('slider', { name });
+  // The menu scrolls: the slider may lie below the sheet's fold.
+  await slider.scrollIntoViewIfNeeded();
+  const area = await slider.boundingBox();
   assert.ok(area, `the ${name} slider is shown`);
   await page.mouse.click(area.x + area.width * share, area.y + area.height / 2);
 }
