@@ -24,7 +24,7 @@ async function setup() {
   const { mapStore } = rootStore;
   await mapStore.hydrated;
   const view = await renderInBrowser(<Map />, { rootStore });
-  mapStore.downloadCloudsOverlay(0, mapStore.getCloudsCacheFilePath(0));
+  await act(async () => mapStore.downloadCloudsOverlay(0, mapStore.getCloudsCacheFilePath(0)));
   await flush();
   expect(mapStore.isCloudsImageAlreadyDownloaded(0)).toBe(true);
   return { mapStore, cache, view };

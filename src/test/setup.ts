@@ -13,12 +13,13 @@ jest.mock(
 );
 
 // Tests build many stores under one storage name on purpose; that warning is noise here.
+// The filters below are plain functions, not spies, so a test's restoreAllMocks keeps them.
 const warn = console.warn.bind(console);
-jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
+console.warn = (message?: unknown, ...rest: unknown[]) => {
   if (typeof message === 'string' && message.includes('was called with the same storage name'))
     return;
   warn(message, ...rest);
-});
+};
 
 // The package's automatic mock answers undefined; this one keeps what it is given.
 jest.mock('expo-secure-store', () => {
@@ -40,13 +41,13 @@ jest.mock('expo-secure-store', () => {
 // test's last act; their late updates say nothing about our code.
 const LIBRARY_ANIMATED_VIEWS = new Set(['Animated(View)', 'VirtualizedList']);
 const error = console.error.bind(console);
-jest.spyOn(console, 'error').mockImplementation((message?: unknown, ...rest: unknown[]) => {
+console.error = (message?: unknown, ...rest: unknown[]) => {
   const isActNoise =
     typeof message === 'string' &&
     message.includes('not wrapped in act') &&
     LIBRARY_ANIMATED_VIEWS.has(String(rest[0]));
   if (!isActNoise) error(message, ...rest);
-});
+};
 
 // Tests see the version the build carries, as the app does.
 jest.mock('expo-constants', () => {
