@@ -30,9 +30,12 @@ jest.mock('../stores/GisStore', () => mockRecordingBuilds('../stores/GisStore', 
 jest.mock('../stores/ComponentsStore', () =>
   mockRecordingBuilds('../stores/ComponentsStore', 'ComponentsStore'),
 );
+jest.mock('../stores/NearbyLightningStore', () =>
+  mockRecordingBuilds('../stores/NearbyLightningStore', 'NearbyLightningStore'),
+);
 
 describe('the root store', () => {
-  it('builds its six stores once each, in the fixed order', () => {
+  it('builds each of its stores once, in the fixed order', () => {
     mockBuilt().length = 0;
     makeTestRootStore();
     expect(mockBuilt()).toEqual([
@@ -42,6 +45,7 @@ describe('the root store', () => {
       'MapStore',
       'GisStore',
       'ComponentsStore',
+      'NearbyLightningStore',
     ]);
   });
 
