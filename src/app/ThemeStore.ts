@@ -22,6 +22,7 @@ export interface ThemeStoreServices {
 }
 
 export class ThemeStore {
+  // No view reads it; it shows from the store which palette the main screen put in force.
   rootStyle: RootStyle = {};
   /** The user's choice; "system" follows the phone. */
   appearance: Appearance = 'system';

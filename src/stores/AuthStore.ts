@@ -151,7 +151,7 @@ export class AuthStore {
     return this.authKey !== '';
   }
 
-  /** Settles when every credential write issued so far has ended. */
+  /** Settles when every credential write issued so far has ended; tests wait on it, no view. */
   credentialWritesSettled(): Promise<void> {
     return this.credentialWrites;
   }

@@ -72,6 +72,7 @@ export class MapStore {
   mapZoom = 0;
   userLocationCoordinates: UserLocation | undefined = undefined;
   isUserLocationVisible = true;
+  // Saved with the other switches so stored records keep their members; no layer draws it yet.
   isFlashesDensityOverlayVisible = true;
   archiveTempTimestamp: Date | undefined = undefined;
   flashesArchiveTimestamp: Date | undefined = undefined;
@@ -216,6 +217,7 @@ export class MapStore {
     this.isUserLocationVisible = isUserLocationVisible;
   }
 
+  // No view calls it: the storm-density layer has no switch on screen.
   setFlashesDensityOverlayVisible(isFlashesDensityOverlayVisible: boolean) {
     this.isFlashesDensityOverlayVisible = isFlashesDensityOverlayVisible;
   }
@@ -434,6 +436,7 @@ export class MapStore {
     };
   }
 
+  /** The size part of a request; the builders add it themselves, tests read it here. */
   getOverlayProperties(factor: number = constants.OVERLAY_NO_RESIZE): string {
     return overlayProperties(this.requestBbox, this.screenSize, factor);
   }
@@ -446,6 +449,9 @@ export class MapStore {
   getFrameOverlayUrl(family: WeatherFamily, index: number): string {
     return overlayUrls.frame(family, this.overlayRequestState, index);
   }
+
+  // The named forms below are one line each over the table, for tests and callers that name the
+  // family; views pass the family instead.
 
   getFlashesOverlayUrl(): string {
     return this.getLiveOverlayUrl(FLASHES);
@@ -541,7 +547,7 @@ export class MapStore {
     this.frameCache.download('bounds', undefined, this.getSloveniaBoundsOverlayUrl(), path);
   }
 
-  // Kept for callers outside the app and its tests; no view reads or calls these.
+  // Tests set up and read the cache through these named forms; no view reads or calls them.
 
   get downloadedCloudsIndexes(): readonly number[] {
     return this.frames.downloadedIndexes.clouds;
@@ -623,7 +629,8 @@ export class MapStore {
     this.downloadFrame(RAINFALL, index, path);
   }
 
-  // The frame cache marks frames itself; these write the same bookkeeping by hand.
+  // Tests write a cached state through these without a download; the frame cache marks frames
+  // itself, through the same bookkeeping operations.
 
   addDownloadedCloudsImage(index: number) {
     this.frames.addDownloadedImage('clouds', index);
