@@ -1,5 +1,6 @@
 import type { TranslationKey } from '../i18n/en';
 import { compassPoint, type CompassPoint, type NearbySummary } from './nearbyLightning';
+import { formatTime } from './timeModel';
 
 const COMPASS_KEYS: Readonly<Record<CompassPoint, TranslationKey>> = {
   N: 'nearby.compass.N',
@@ -12,8 +13,6 @@ const COMPASS_KEYS: Readonly<Record<CompassPoint, TranslationKey>> = {
   NW: 'nearby.compass.NW',
 };
 const MOVING_KEYS = { approaching: 'nearby.approaching', receding: 'nearby.receding' } as const;
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /**
  * "12 km NW · 3 min ago · approaching 25 km/h": the nearest stroke, its age and the storm's way.
@@ -38,7 +37,6 @@ export function nearbyLine(
     else if (summary.trend !== 'unknown' && summary.speedKmh !== undefined)
       parts.push(`${t(MOVING_KEYS[summary.trend])} ${Math.round(Math.abs(summary.speedKmh))} km/h`);
   }
-  if (asOf)
-    parts.push(`${t('nearby.asOf')} ${twoDigits(asOf.getHours())}:${twoDigits(asOf.getMinutes())}`);
+  if (asOf) parts.push(`${t('nearby.asOf')} ${formatTime(asOf)}`);
   return parts.join(' · ');
 }
