@@ -54,6 +54,11 @@ export function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
   return a === b || (a !== undefined && b !== undefined && a.getTime() === b.getTime());
 }
 
+/** The nearest frame index, FIRST_FRAME to LAST_FRAME. */
+export function clampFrame(index: number): number {
+  return Math.min(LAST_FRAME, Math.max(FIRST_FRAME, index));
+}
+
 /** Positions 1 and 2 hold the latest frame before the loop starts over. */
 export function frameIndexShown(animatingProgress: number): number {
   return Math.min(animatingProgress, LAST_FRAME);

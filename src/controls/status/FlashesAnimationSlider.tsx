@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStores } from '../../app/StoreContext';
 import type { TranslationKey } from '../../i18n/en';
 import {
+  clampFrame,
   FIRST_FRAME,
   frameIndexShown,
   LAST_FRAME,
@@ -76,7 +77,7 @@ const SliderRow = observer(function SliderRow() {
   };
   const moveBy = (frames: number) => {
     const from = frameIndexShown(mapStore.animatingProgress);
-    commit(Math.min(LAST_FRAME, Math.max(FIRST_FRAME, from + frames)));
+    commit(clampFrame(from + frames));
   };
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'increment') moveBy(1);
