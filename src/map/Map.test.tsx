@@ -32,6 +32,14 @@ async function renderMap(ui = <Map />) {
   return result;
 }
 
+/** The map reports a finished move; the store shows the overlays again one turn later. */
+async function completeRegionChange(region: object) {
+  await act(async () => {
+    screen.getByTestId('MapView').props.onRegionChangeComplete(region);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 beforeEach(() => {
   location.requestForegroundPermissionsAsync.mockResolvedValue({
     status: 'granted',
@@ -77,7 +85,7 @@ describe('the map view', () => {
     const phone = { latitude: 46.05, longitude: 14.5, latitudeDelta: 1, longitudeDelta: 1 };
     expect(moves()).toEqual([phone]);
 
-    await act(() => screen.getByTestId('MapView').props.onRegionChangeComplete(phone));
+    await completeRegionChange(phone);
     await fireEvent.press(screen.getByRole('button', { name: 'My location' }));
     expect(moves()).toEqual([phone, INITIAL_REGION]);
   });
@@ -180,7 +188,7 @@ describe('the map view', () => {
 
     const clear = jest.spyOn(rootStore.mapStore, 'clearAnimationCache');
     const region = { latitude: 46, longitude: 15, latitudeDelta: 1, longitudeDelta: 1 };
-    await act(() => screen.getByTestId('MapView').props.onRegionChangeComplete(region));
+    await completeRegionChange(region);
     expect(rootStore.mapStore.region).toEqual(region);
     expect(clear).toHaveBeenCalledTimes(1);
   });
