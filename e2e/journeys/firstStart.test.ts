@@ -40,6 +40,14 @@ test('first start: the help introduction, then the guest map with its exact requ
 
     await closeIntro(page);
     assert.equal(await page.getByRole('heading', { name: 'Welcome' }).count(), 0);
+    // The browser refuses the position: the message stands on the banner, all of it readable.
+    const message = page.getByRole('alert').filter({ hasText: "Your location can't be displayed" });
+    await message.waitFor();
+    const [bar, band] = await Promise.all([
+      message.boundingBox(),
+      page.getByTestId('flashes-state').boundingBox(),
+    ]);
+    assert.ok(bar && band && bar.y + bar.height <= band.y + 0.5, JSON.stringify({ bar, band }));
     assert.deepEqual(await mapButtons(page), ['My location', 'Weather', 'Settings']);
 
     const entries = await waitForRequests(mark, (e) => {

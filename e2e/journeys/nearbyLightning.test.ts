@@ -134,9 +134,10 @@ test('lightning near me: the line, the circle and the alert for a storm beside t
       return box ? box.y + box.height : NaN;
     };
     assert.ok((await bottom(line)) <= (await top(alert)), 'the line is above the alert');
+    const banner = page.getByTestId('flashes-state');
+    assert.ok((await bottom(alert)) <= (await top(banner)) + 0.5, 'the alert stands on the banner');
     await alert.getByRole('button', { name: 'Close' }).click();
     await alert.waitFor({ state: 'detached' });
-    const banner = page.getByTestId('flashes-state');
     await waitFor(async () => (await bottom(line)) <= (await top(banner)));
     await shoot(page, 'line-en');
 

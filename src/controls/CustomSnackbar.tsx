@@ -4,15 +4,18 @@ import { Portal, Snackbar } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useStores } from '../app/StoreContext';
+import { messageBarLift } from './status/bannerSpacing';
 
 export interface MessageBarProps {
   text: string;
   duration: number;
   onClose: () => void;
+  /** Distance above the bottom inset; the bars over the map stand on the banner. */
+  lift?: number;
 }
 
 /** The kit's snackbar as the app shows it: slightly see-through, with a Close action. */
-export function MessageBar({ text, duration, onClose }: MessageBarProps) {
+export function MessageBar({ text, duration, onClose, lift = 0 }: MessageBarProps) {
   const { t } = useTranslation();
   return (
     <Snackbar
@@ -20,6 +23,7 @@ export function MessageBar({ text, duration, onClose }: MessageBarProps) {
       onDismiss={onClose}
       duration={duration}
       style={styles.bar}
+      wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
       action={{ label: t('common.close'), onPress: onClose, accessibilityLabel: t('common.close') }}
       accessibilityLabel={text}
       accessibilityRole="alert"
@@ -39,7 +43,7 @@ export const CustomSnackbar = observer(function CustomSnackbar({
   text,
   duration = 3000,
 }: CustomSnackbarProps) {
-  const { componentsStore } = useStores();
+  const { componentsStore, mapStore } = useStores();
   // Over the introduction nobody reads it: it waits, and its time starts once the intro is closed.
   if (!componentsStore.isErrorSnackbarVisible || componentsStore.isIntroVisible) return null;
   return (
@@ -47,6 +51,7 @@ export const CustomSnackbar = observer(function CustomSnackbar({
       <MessageBar
         text={text}
         duration={duration}
+        lift={messageBarLift(mapStore.isAnimationEnabled)}
         onClose={() => componentsStore.setErrorSnackbarVisible(false)}
       />
     </Portal>

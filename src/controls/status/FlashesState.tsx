@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../../app/StoreContext';
 import { AppIcon, type IconName } from '../../icons/AppIcon';
-import { bannerBottomSpacing } from './bannerSpacing';
+import { BANNER_ROW_HEIGHT, bannerBottomSpacing } from './bannerSpacing';
 
 /** The band at the bottom that names the time the map shows. */
 export const FlashesState = observer(function FlashesState() {
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 15,
   },
   row: {
-    height: 40,
+    height: BANNER_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

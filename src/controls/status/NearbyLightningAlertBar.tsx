@@ -5,12 +5,13 @@ import { Portal } from 'react-native-paper';
 import { useStores } from '../../app/StoreContext';
 import { nearbyLine } from '../../stores/nearbyLine';
 import { MessageBar } from '../CustomSnackbar';
+import { messageBarLift } from './bannerSpacing';
 
 const ALERT_DURATION_MS = 10_000;
 
 /** The message bar of a stroke that came within the radius, in the language shown now. */
 export const NearbyLightningAlertBar = observer(function NearbyLightningAlertBar() {
-  const { nearbyLightningStore: nearby } = useStores();
+  const { nearbyLightningStore: nearby, mapStore } = useStores();
   const { t } = useTranslation();
   if (nearby.alertSummary === undefined) return null;
   return (
@@ -18,6 +19,7 @@ export const NearbyLightningAlertBar = observer(function NearbyLightningAlertBar
       <MessageBar
         text={nearbyLine(nearby.alertSummary, t)}
         duration={ALERT_DURATION_MS}
+        lift={messageBarLift(mapStore.isAnimationEnabled)}
         onClose={() => nearby.dismissAlert()}
       />
     </Portal>

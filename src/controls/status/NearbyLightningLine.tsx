@@ -7,9 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStores } from '../../app/StoreContext';
 import { AppIcon } from '../../icons/AppIcon';
 import { nearbyLine } from '../../stores/nearbyLine';
-import { bannerBottomSpacing } from './bannerSpacing';
+import { BANNER_ROW_HEIGHT, bannerBottomSpacing } from './bannerSpacing';
 
-const BANNER_ROW = 40;
 // The kit's one-line message bar: its margin and its least height.
 const MESSAGE_BAR = 8 + 48;
 const GAP = 6;
@@ -34,10 +33,11 @@ const NearbyLightningPill = observer(function NearbyLightningPill() {
   if (summary === undefined || nearby.fetchedAt === undefined) return null;
   const text = nearbyLine(summary, t, nearby.isCurrent ? undefined : new Date(nearby.fetchedAt));
   const struck = summary.within15 > 0;
-  const overBanner = BANNER_ROW + bannerBottomSpacing(insets.bottom, mapStore.isAnimationEnabled);
-  // The alert's message bar covers the banner; the line then stands above the bar.
-  const overAlert = nearby.alertSummary === undefined ? 0 : insets.bottom + MESSAGE_BAR;
-  const bottom = Math.max(overBanner, overAlert) + GAP;
+  const overBanner =
+    BANNER_ROW_HEIGHT + bannerBottomSpacing(insets.bottom, mapStore.isAnimationEnabled);
+  // The alert's message bar stands on the banner; the line then stands on the bar.
+  const overAlert = nearby.alertSummary === undefined ? 0 : MESSAGE_BAR;
+  const bottom = overBanner + overAlert + GAP;
   return (
     <View pointerEvents="box-none" style={[styles.holder, { bottom }]}>
       <View
