@@ -67,8 +67,8 @@ const SliderRow = observer(function SliderRow() {
   const insets = useSafeAreaInsets();
   const isSliding = useRef(false);
   // On the web the slider also reports the positions the timer moves it to, so there only a
-  // finger on it counts. The phones report the user's changes alone, and a screen reader's
-  // adjustment comes without a touch.
+  // finger on it counts. The phones report the user's changes alone, a key's too, which come
+  // without a touch.
   const untouchedChangesCount = Platform.select({ web: false, default: true });
 
   const commit = (value: number) => {
@@ -96,6 +96,28 @@ const SliderRow = observer(function SliderRow() {
     default: {},
   });
   const label = t('map.animation');
+  const reading = { text: mapStore.timestampRange(t) };
+  // The slider hands neither TalkBack's nor VoiceOver's adjust actions to its handler (it renames
+  // the prop, and its native views send no such event), and an action declared on it alone
+  // swallows the adjustment. So on the phones a plain view around it is the adjustable element,
+  // and the slider itself is hidden from screen readers.
+  const adjustable = Platform.select({
+    web: { track: { accessibilityLabel: label, accessibilityValue: reading }, around: {} },
+    default: {
+      track: {
+        importantForAccessibility: 'no-hide-descendants' as const,
+        accessibilityElementsHidden: true,
+      },
+      around: {
+        accessible: true,
+        accessibilityRole: 'adjustable' as const,
+        accessibilityLabel: label,
+        accessibilityValue: reading,
+        accessibilityActions: ADJUST_ACTIONS,
+        onAccessibilityAction,
+      },
+    },
+  });
   return (
     <View testID="animation-slider" style={[styles.row, { bottom: insets.bottom }]}>
       <IconButton
@@ -109,36 +131,35 @@ const SliderRow = observer(function SliderRow() {
         aria-checked={mapStore.isAnimatingInProgress}
       />
       <PlaybackSpeedButton />
-      <Slider
-        testID="animation-slider-track"
-        style={styles.slider}
-        minimumValue={FIRST_FRAME}
-        maximumValue={LAST_FRAME}
-        step={1}
-        // Past the last frame the timer still counts 1 and 2; the thumb rests at the end.
-        value={frameIndexShown(mapStore.animatingProgress)}
-        minimumTrackTintColor={colors.onPrimary}
-        maximumTrackTintColor={colors.primaryContainer}
-        thumbTintColor={colors.onPrimary}
-        onSlidingStart={() => {
-          isSliding.current = true;
-          // Stop the timer first, so its ticks cannot be taken for the finger's moves.
-          mapStore.toggleAnimatingInProgress(false);
-        }}
-        onValueChange={(value) => {
-          const moved = Math.round(value) !== frameIndexShown(mapStore.animatingProgress);
-          if (isSliding.current || (untouchedChangesCount && moved)) commit(value);
-        }}
-        onSlidingComplete={(value) => {
-          isSliding.current = false;
-          commit(value);
-        }}
-        accessibilityLabel={label}
-        accessibilityValue={{ text: mapStore.timestampRange(t) }}
-        accessibilityActions={ADJUST_ACTIONS}
-        onAccessibilityAction={onAccessibilityAction}
-        {...keyboard}
-      />
+      <View testID="animation-slider-adjust" style={styles.slider} {...adjustable.around}>
+        <Slider
+          testID="animation-slider-track"
+          style={StyleSheet.absoluteFill}
+          minimumValue={FIRST_FRAME}
+          maximumValue={LAST_FRAME}
+          step={1}
+          // Past the last frame the timer still counts 1 and 2; the thumb rests at the end.
+          value={frameIndexShown(mapStore.animatingProgress)}
+          minimumTrackTintColor={colors.onPrimary}
+          maximumTrackTintColor={colors.primaryContainer}
+          thumbTintColor={colors.onPrimary}
+          onSlidingStart={() => {
+            isSliding.current = true;
+            // Stop the timer first, so its ticks cannot be taken for the finger's moves.
+            mapStore.toggleAnimatingInProgress(false);
+          }}
+          onValueChange={(value) => {
+            const moved = Math.round(value) !== frameIndexShown(mapStore.animatingProgress);
+            if (isSliding.current || (untouchedChangesCount && moved)) commit(value);
+          }}
+          onSlidingComplete={(value) => {
+            isSliding.current = false;
+            commit(value);
+          }}
+          {...adjustable.track}
+          {...keyboard}
+        />
+      </View>
     </View>
   );
 });

@@ -21,6 +21,8 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  // A test run as another platform must not leave it to the next.
+  jest.restoreAllMocks();
 });
 
 async function renderStatus() {
@@ -50,7 +52,8 @@ function bannerShowsIcon(
 
 const playButton = () => screen.getByRole('switch', { name: 'Animation' });
 
-const slider = () => screen.getByTestId('animation-slider-track');
+// A finger finds the track; screen readers on the phones do not (see the adjustable element).
+const slider = () => screen.getByTestId('animation-slider-track', { includeHiddenElements: true });
 
 async function slide(values: number[]) {
   await fireEvent(slider(), 'RNCSliderSlidingStart', { nativeEvent: { value: values[0] } });
@@ -202,6 +205,20 @@ describe('the animation slider', () => {
     return mapStore;
   }
 
+  // The one element a screen reader adjusts on the phones; the slider inside is hidden from it.
+  const adjuster = () => screen.getByRole('adjustable', { name: 'Animation' });
+
+  it('gives screen readers one adjustable element that speaks the frame times', async () => {
+    const rootStore = await renderStatus();
+    await act(async () => rootStore.mapStore.toggleAnimation());
+    expect(screen.getAllByRole('adjustable')).toHaveLength(1);
+    expect(adjuster().props.accessibilityValue).toEqual({ text: bannerText() });
+    expect(slider().props).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+  });
+
   // A screen reader adjusts without touching: each action pauses and moves one frame.
   it.each([
     ['increment', -10, -9],
@@ -210,11 +227,11 @@ describe('the animation slider', () => {
     ['decrement', -24, -24],
   ])('takes a screen reader %s at frame %i to a paused frame %i', async (action, from, to) => {
     const mapStore = await playFromFrame(from);
-    expect(slider().props.accessibilityActions).toEqual([
+    expect(adjuster().props.accessibilityActions).toEqual([
       { name: 'increment' },
       { name: 'decrement' },
     ]);
-    await fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: action } });
+    await fireEvent(adjuster(), 'accessibilityAction', { nativeEvent: { actionName: action } });
     expect([mapStore.isAnimatingInProgress, mapStore.animatingProgress]).toEqual([false, to]);
     expect(slider().props.value ?? 0).toBe(to);
     await act(async () => jest.advanceTimersByTime(1200));
@@ -222,7 +239,7 @@ describe('the animation slider', () => {
   });
 
   it.each(['android', 'ios'] as const)(
-    'on %s follows a move the screen reader makes on the slider itself, without a touch',
+    'on %s follows a move the slider reports without a touch, as from a key',
     async (os) => {
       actAsPlatform(os);
       const mapStore = await playFromFrame(-10);
