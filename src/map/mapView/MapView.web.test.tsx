@@ -136,7 +136,7 @@ describe('overlay pictures on the web map', () => {
     expect(shownPictures()).toEqual(['a.png']);
     await act(async () => pictures.load('b.png'));
     expect(shownPictures()).toEqual(['b.png']);
-    expect(document.querySelector('img.leaflet-image-layer')).toBe(element);
+    expect(document.querySelector('img.leaflet-image-layer')).toBeSameObjectAs(element);
 
     await show(<Frame url="broken.png" />);
     await act(async () => pictures.fail('broken.png'));
