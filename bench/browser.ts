@@ -15,6 +15,7 @@ import { exportWeb } from '../scripts/webExport';
 import { bundleSize } from './browser/bundleSize';
 import { coldStartToFirstPaint, coldStartToOverlay, type ColdStart } from './browser/coldStart';
 import { POLL_MINUTES, runNearbyPolling } from './browser/nearbyPolling';
+import { runFramePipeline, runQuarterHourStep } from './browser/framePipeline';
 import { FRAMES, runPlayback, type PlaybackRun } from './browser/playback';
 import type { LoggedRequest } from './browser/requestLog';
 import { kb, median, ms, percent } from './browser/stats';
@@ -236,6 +237,62 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
       ];
     });
 
+    const pipelineRows = await attempt('frame pipeline', async () => {
+      const run = await runFramePipeline(opened, appUrl, logFile);
+      const perBox = FRAMES * 4 + 1;
+      const tenPans = (label: '600 ms' | '3 s'): BenchRow[] => {
+        const { requests, bytes, boxes } = run.pans[label];
+        return [
+          {
+            name: `browser: ten pans ${label} apart, picture requests (floor: ${boxes} boxes)`,
+            value: requests,
+            floor: perBox * boxes,
+            ratio: ratio(requests, perBox * boxes),
+          },
+          { name: `browser: ten pans ${label} apart, picture bytes`, value: kb(bytes) },
+        ];
+      };
+      return [
+        {
+          name: 'browser: entering animation → all frames cached',
+          value: `${run.enterSeconds.toFixed(2)} s`,
+          floor: '1.50 s',
+        },
+        {
+          name: 'browser: entering animation, picture requests',
+          value: run.enterRequests,
+          floor: perBox,
+        },
+        {
+          name: 'browser: end of a pan → all frames cached',
+          value: `${run.panSeconds.toFixed(2)} s`,
+          floor: '1.50 s',
+        },
+        { name: 'browser: end of a pan, picture requests', value: run.panRequests, floor: perBox },
+        ...tenPans('600 ms'),
+        ...tenPans('3 s'),
+        {
+          name: 'browser: reload in the same quarter-hour, frame requests',
+          value: run.reloadRequests,
+        },
+      ];
+    });
+    const quarterRows = await attempt('quarter-hour step', async () => {
+      const run = await runQuarterHourStep(opened, appUrl, logFile);
+      return [
+        {
+          name: 'browser: quarter-hour step during playback, frame downloads',
+          value: run.downloads,
+          floor: '≤ 8',
+        },
+        {
+          name: 'browser: quarter-hour step, blank time over the next 4 s',
+          value: percent(run.blank),
+          floor: percent(0),
+        },
+      ];
+    });
+
     return [
       {
         name: 'browser: web bundle JS (floor: same libraries used once)',
@@ -258,6 +315,8 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
       ...coldRows,
       ...animationRows,
       ...nearbyRows,
+      ...pipelineRows,
+      ...quarterRows,
     ];
   } finally {
     await browser?.close();
