@@ -15,12 +15,38 @@ export function readWindowSize(): Size {
   return { width, height };
 }
 
-/** Reports real changes only: resize events also come without one (e.g. sent to make views measure). */
+const NON_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+function textFieldHasFocus(): boolean {
+  const focused = globalThis.document?.activeElement;
+  if (!(focused instanceof HTMLElement)) return false;
+  if (focused.isContentEditable || focused instanceof HTMLTextAreaElement) return true;
+  return focused instanceof HTMLInputElement && !NON_TEXT_INPUTS.has(focused.type);
+}
+
+/**
+ * Reports real changes of the layout size only. Resize events also come without a change (sent
+ * to make views measure), and the window follows the visual viewport, which a phone's on-screen
+ * keyboard shortens while a text field has focus: that shrink is not a new size.
+ */
 export function watchScreenSize(listener: (size: Size) => void): () => void {
   let last = readWindowSize();
   const subscription = Dimensions.addEventListener('change', ({ window }) => {
-    if (window.width === last.width && window.height === last.height) return;
-    last = { width: window.width, height: window.height };
+    const { width, height } = window;
+    if (width === last.width && height === last.height) return;
+    if (width === last.width && height < last.height && textFieldHasFocus()) return;
+    last = { width, height };
     listener(last);
   });
   return () => subscription.remove();
