@@ -19,6 +19,7 @@ export interface PipelineRun {
 }
 
 export interface QuarterHourRun {
+  /** Until every frame is cached again. */
   downloads: number;
   /** Share of family-time without a loaded picture over the seconds after the step. */
   blank: number;
@@ -76,16 +77,22 @@ async function startAnimation(page: Page): Promise<void> {
   await page.locator('[data-testid="animation-slider"] [aria-label="Animation"]').first().click();
 }
 
+const BOX = 'window.__bench.stores.mapStore.urlBbox';
+
+/** A drag of the map; settles once the map store has the new box. */
 async function pan(page: Page, dx: number, dy: number): Promise<void> {
+  const before = (await page.evaluate(BOX)) as string;
   await page.mouse.move(206, 430);
   await page.mouse.down();
   await page.mouse.move(206 + dx, 430 + dy, { steps: 4 });
   await page.mouse.up();
+  await page.waitForFunction(`${BOX} !== ${JSON.stringify(before)}`, undefined, { polling: 20 });
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Entering the animation, one pan, ten pans twice and a reload, in one page. */
+/** Entering the animation, one pan, ten pans twice and a reload (its requests from the press of
+ * the animation button), in one page. */
 export function runFramePipeline(
   browser: Browser,
   appUrl: string,
@@ -103,7 +110,7 @@ export function runFramePipeline(
 
     const panned = Date.now();
     await pan(page, -60, -40);
-    const panSeconds = await untilAllCached(page, Date.now());
+    const panSeconds = await untilAllCached(page, panned);
     await pause(500);
     const panRequests = framePictures(readLog(logFile), panned).length;
 
@@ -116,7 +123,7 @@ export function runFramePipeline(
       const boxes = new Set<string>();
       for (let i = 0; i < 10; i++) {
         await pan(page, i % 2 === 0 ? 50 : -40, 30);
-        boxes.add((await page.evaluate('window.__bench.stores.mapStore.urlBbox')) as string);
+        boxes.add((await page.evaluate(BOX)) as string);
         await pause(gap);
       }
       await untilAllCached(page, Date.now());
@@ -129,9 +136,9 @@ export function runFramePipeline(
       };
     }
 
-    const reloaded = Date.now();
     await page.reload();
     await logIn(page);
+    const reloaded = Date.now();
     await startAnimation(page);
     await untilAllCached(page, Date.now());
     await pause(500);
