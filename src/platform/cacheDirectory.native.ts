@@ -41,8 +41,8 @@ export const cacheDirectory: CacheDirectory = {
   async delete(path) {
     deleteIfPresent(path);
   },
-  async download(url, path) {
-    const deadline = downloadDeadline();
+  async download(url, path, signal) {
+    const deadline = downloadDeadline(signal);
     try {
       // Rejects on a non-2xx answer by itself.
       const file = await File.downloadFileAsync(url, new File(path), {

@@ -9,9 +9,9 @@ export interface CacheDirectory {
   delete(path: string): Promise<void>;
   /**
    * Downloads an address into the file, replacing it. Rejects unless a 2xx image arrived within
-   * DOWNLOAD_TIMEOUT; nothing is left at the path after a rejection.
+   * DOWNLOAD_TIMEOUT, or when the signal aborts it; nothing is left at the path after a rejection.
    */
-  download(url: string, path: string): Promise<void>;
+  download(url: string, path: string, signal?: AbortSignal): Promise<void>;
   /**
    * An address an image view can show for a downloaded file, or undefined if there is none.
    * Where image caches key file addresses by path, the version is added so that a file rewritten
@@ -23,11 +23,23 @@ export interface CacheDirectory {
 /** A download still unfinished after this long counts as failed. */
 export const DOWNLOAD_TIMEOUT = 20000;
 
-/** An abort signal that fires after DOWNLOAD_TIMEOUT, and its timer to cancel once settled. */
-export function downloadDeadline(): { signal: AbortSignal; done: () => void } {
+/**
+ * An abort signal that fires after DOWNLOAD_TIMEOUT or with the caller's own, and the clean-up to
+ * run once the download has settled.
+ */
+export function downloadDeadline(cancel?: AbortSignal): { signal: AbortSignal; done: () => void } {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT);
-  return { signal: controller.signal, done: () => clearTimeout(timer) };
+  const abort = () => controller.abort();
+  const timer = setTimeout(abort, DOWNLOAD_TIMEOUT);
+  if (cancel?.aborted) abort();
+  cancel?.addEventListener('abort', abort);
+  return {
+    signal: controller.signal,
+    done: () => {
+      clearTimeout(timer);
+      cancel?.removeEventListener('abort', abort);
+    },
+  };
 }
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

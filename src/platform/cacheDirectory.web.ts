@@ -1,23 +1,18 @@
 import { downloadDeadline, looksLikeImage, type CacheDirectory } from './cacheDirectory.types';
 
-// The browser has no cache folder: files live in Cache Storage (when the page may use it),
-// keyed by their path, and are shown through object URLs kept for the life of the page.
+// The browser has no cache folder: a file is a picture in memory, shown through an object URL,
+// for the life of the page. Frames are not written to Cache Storage as well: their addresses
+// carry the start of the run, so no later page could ever ask for them again.
 export const CACHE_DIRECTORY = 'cache:///';
 
-const CACHE_NAME = 'app-cache-directory';
+// Where earlier builds also wrote every frame; emptied once so the quota comes back.
+const EARLIER_CACHE_NAME = 'app-cache-directory';
 const objectUrls = new Map<string, string>();
 const directories = new Set<string>();
 
-function keyOf(path: string): string {
-  return `${globalThis.location?.origin ?? 'http://localhost'}/__cache__/${encodeURIComponent(path)}`;
-}
-
-async function openCache(): Promise<Cache | undefined> {
-  try {
-    return typeof caches === 'undefined' ? undefined : await caches.open(CACHE_NAME);
-  } catch {
-    return undefined;
-  }
+function dropEarlierCache(): void {
+  if (typeof caches === 'undefined') return;
+  void caches.delete(EARLIER_CACHE_NAME).catch(() => undefined);
 }
 
 function forget(path: string): void {
@@ -33,6 +28,7 @@ export const cacheDirectory: CacheDirectory = {
     return directories.has(path);
   },
   async makeDirectory(path) {
+    if (directories.size === 0) dropEarlierCache();
     directories.add(path);
   },
   async list(path) {
@@ -40,21 +36,13 @@ export const cacheDirectory: CacheDirectory = {
     for (const file of objectUrls.keys()) {
       if (file.startsWith(path)) names.add(file.slice(path.length));
     }
-    const cache = await openCache();
-    const prefix = keyOf(path);
-    for (const request of (await cache?.keys()) ?? []) {
-      if (request.url.startsWith(prefix)) {
-        names.add(decodeURIComponent(request.url.slice(keyOf('').length)).slice(path.length));
-      }
-    }
     return [...names].filter((name) => name !== '' && !name.includes('/'));
   },
   async delete(path) {
     forget(path);
-    await (await openCache())?.delete(keyOf(path));
   },
-  async download(url, path) {
-    const deadline = downloadDeadline();
+  async download(url, path, signal) {
+    const deadline = downloadDeadline(signal);
     try {
       const response = await fetch(url, { signal: deadline.signal });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -62,12 +50,12 @@ export const cacheDirectory: CacheDirectory = {
       if (!looksLikeImage(new Uint8Array(await blob.slice(0, 8).arrayBuffer()))) {
         throw new Error('The answer is not an image');
       }
+      // The picture being replaced stays on show until this one is whole.
       const typed = new Blob([blob], { type: 'image/png' });
-      await (await openCache())?.put(keyOf(path), new Response(typed));
       forget(path);
       objectUrls.set(path, URL.createObjectURL(typed));
     } catch (error) {
-      await cacheDirectory.delete(path);
+      forget(path);
       throw error;
     } finally {
       deadline.done();
