@@ -83,9 +83,10 @@ export async function runAnimationCycleBench(): Promise<BenchRow[]> {
 
   const showFrame = (index: number) => {
     for (const family of WEATHER_FAMILIES) {
-      if (!bookkeeping.isDownloaded(family.name, index)) {
+      const url = urls.frame(family, state, index);
+      if (!bookkeeping.isCached(family.name, url)) {
         const path = `${FOLDER}${cacheFileName(family.name, urlBbox, index)}`;
-        cache.download(family.name, index, urls.frame(family, state, index), path);
+        cache.download(family.name, index, url, path);
       }
     }
   };

@@ -17,7 +17,13 @@ import type { CacheDirectory } from '../platform/cacheDirectory.types';
 import { netInfoConnectivity, type Connectivity } from '../platform/connectivity';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { readScreenSize, type Size } from '../platform/screen';
-import { cacheFileName, FrameBookkeeping, FrameCache, type CacheKind } from './frameCache';
+import {
+  cacheFileName,
+  FrameBookkeeping,
+  FrameCache,
+  type CacheKind,
+  type FrameJob,
+} from './frameCache';
 import { calculateBBox, returnMapZoom } from './mapRegion';
 import { MAP_TYPES, MapType } from './mapTypes';
 import { bboxInMetres } from './webMercator';
@@ -26,6 +32,8 @@ import { isBoolean, isNumberBetween, isOneOf, persistFields } from './persist';
 import * as timeModel from './timeModel';
 import {
   FIRST_FRAME,
+  framesInPlayingOrder,
+  LAST_FRAME,
   nextPlaybackSpeed,
   PLAYBACK_SPEEDS,
   roundTimeQuarterHour,
@@ -40,6 +48,7 @@ import {
   HEATMAP,
   RAINFALL,
   WEATHER_FAMILIES,
+  familyRecord,
   type WeatherFamily,
 } from './weatherFamilies';
 
@@ -57,6 +66,14 @@ export interface MapStoreServices {
 }
 
 const overlayUrls = createOverlayUrls(constants);
+
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
+const FRAME_INDEXES = Array.from(
+  { length: LAST_FRAME - FIRST_FRAME + 1 },
+  (_, k) => LAST_FRAME - k,
+);
+/** Frames fetched again after a move of the state time: the newest may have been filling. */
+const REFETCHED_FRAMES = [0, -1];
 
 const familyGuards = Object.fromEntries(
   WEATHER_FAMILIES.map((family) => [family.visibleFlag, isBoolean]),
@@ -322,10 +339,19 @@ export class MapStore {
 
   refreshFlashesStateTimestamp() {
     const next = this.isArchive ? this.flashesArchiveTimestamp : roundTimeQuarterHour();
-    if (sameInstant(next, this.flashesStateTimestamp)) return;
+    const previous = this.flashesStateTimestamp;
+    if (sameInstant(next, previous)) return;
     this.flashesStateTimestamp = next;
-    // Cached frames hold pictures of the old time under names that carry no time.
-    if (this.frames.hasFramesCachedOrComing) void this.frameCache.clear(true);
+    // Frames are known by their windows: those still on the timeline stay.
+    const quarters =
+      next === undefined || previous === undefined
+        ? 0
+        : Math.round((next.getTime() - previous.getTime()) / QUARTER_HOUR_MS);
+    this.frameCache.retime(
+      quarters,
+      familyRecord((family) => new Set(FRAME_INDEXES.map((i) => this.frameKey(family, i)))),
+      familyRecord((family) => REFETCHED_FRAMES.map((i) => this.frameKey(family, i))),
+    );
   }
 
   setFlashesArchiveTimestamp(flashesArchiveTimestamp: Date | undefined) {
@@ -508,26 +534,42 @@ export class MapStore {
     return this.frames.downloadingImages.length > 0;
   }
 
-  /** Changes whenever a cached file may have been rewritten under its old name. */
+  /** Bumped by every clear of the cache (a new box or size). */
   get cacheGeneration(): number {
     return this.frameCache.generation;
   }
 
   /** The address an image view shows for a cached file; undefined while there is none. */
   frameDisplayUri(path: string): string | undefined {
-    return this.services.cacheDirectory.displayUri(path, this.cacheGeneration);
+    return this.services.cacheDirectory.displayUri(path, this.frames.fileVersions.get(path) ?? 0);
   }
 
   private cachePath(kind: CacheKind, index?: number): string {
     return `${ANIMATION_CACHE_FOLDER}${cacheFileName(kind, this.urlBbox, index)}`;
   }
 
+  /** Frame -k's own file name for this box, whatever it holds now. */
   getFrameCacheFilePath(family: WeatherFamily, index: number): string {
     return this.cachePath(family.name, index);
   }
 
+  /** What the bookkeeping knows a frame by: its address, which holds box, size and window. */
+  frameKey(family: WeatherFamily, index: number): string {
+    return this.getFrameOverlayUrl(family, index);
+  }
+
+  /** The file a frame is fetched into: its own name until the state time moves on. */
+  framePlacePath(family: WeatherFamily, index: number): string {
+    return this.cachePath(family.name, this.frameCache.placeOf(index));
+  }
+
+  /** The file that holds this frame's picture, while it is cached. */
+  frameFile(family: WeatherFamily, index: number): string | undefined {
+    return this.frames.fileOf(family.name, this.frameKey(family, index));
+  }
+
   isFrameDownloaded(family: WeatherFamily, index: number): boolean {
-    return this.frames.isDownloaded(family.name, index);
+    return this.frames.isCached(family.name, this.frameKey(family, index));
   }
 
   /** The family's most recent completed frame; the view shows it while its own one is missing. */
@@ -537,6 +579,38 @@ export class MapStore {
 
   downloadFrame(family: WeatherFamily, index: number, path: string) {
     this.frameCache.download(family.name, index, this.getFrameOverlayUrl(family, index), path);
+  }
+
+  /** The frame on show asks for its picture: ahead of those waiting, unless it is cached. */
+  fetchFrame(family: WeatherFamily, index: number) {
+    if (!this.isFrameDownloaded(family, index))
+      this.downloadFrame(family, index, this.framePlacePath(family, index));
+  }
+
+  private frameJob(family: WeatherFamily, index: number): FrameJob {
+    return {
+      kind: family.name,
+      index,
+      url: this.getFrameOverlayUrl(family, index),
+      path: this.framePlacePath(family, index),
+    };
+  }
+
+  /**
+   * Fetches every frame of these families that is missing or due again for this box and time,
+   * and the outline, from the frame the timeline shows next; a few at a time.
+   */
+  fetchAheadFrames(families: readonly WeatherFamily[]) {
+    if (!this.isBoundsImageDownloaded) this.downloadBoundsOverlay(this.getBoundsCacheFilePath());
+    const jobs: FrameJob[] = [];
+    for (const index of framesInPlayingOrder(this.animatingProgress, this.isAnimatingInProgress)) {
+      for (const family of families) {
+        const key = this.frameKey(family, index);
+        if (!this.frames.isCached(family.name, key) || this.frames.isStale(family.name, key))
+          jobs.push(this.frameJob(family, index));
+      }
+    }
+    this.frameCache.fetchAll(jobs);
   }
 
   getBoundsCacheFilePath(): string {
@@ -549,20 +623,24 @@ export class MapStore {
 
   // Tests set up and read the cache through these named forms; no view reads or calls them.
 
+  private downloadedIndexes(family: WeatherFamily): readonly number[] {
+    return FRAME_INDEXES.filter((i) => this.isFrameDownloaded(family, i));
+  }
+
   get downloadedCloudsIndexes(): readonly number[] {
-    return this.frames.downloadedIndexes.clouds;
+    return this.downloadedIndexes(CLOUDS);
   }
 
   get downloadedRainfallIndexes(): readonly number[] {
-    return this.frames.downloadedIndexes.rainfall;
+    return this.downloadedIndexes(RAINFALL);
   }
 
   get downloadedFlashesIndexes(): readonly number[] {
-    return this.frames.downloadedIndexes.flashes;
+    return this.downloadedIndexes(FLASHES);
   }
 
   get downloadedHeatmapIndexes(): readonly number[] {
-    return this.frames.downloadedIndexes.heatmap;
+    return this.downloadedIndexes(HEATMAP);
   }
 
   get lastDownloadedCloudsFilename(): string | undefined {
@@ -632,36 +710,44 @@ export class MapStore {
   // Tests write a cached state through these without a download; the frame cache marks frames
   // itself, through the same bookkeeping operations.
 
+  private markFrameDownloaded(family: WeatherFamily, index: number) {
+    this.frames.addCachedFrame(
+      family.name,
+      this.frameKey(family, index),
+      this.getFrameCacheFilePath(family, index),
+    );
+  }
+
   addDownloadedCloudsImage(index: number) {
-    this.frames.addDownloadedImage('clouds', index);
+    this.markFrameDownloaded(CLOUDS, index);
   }
 
   addDownloadedRainfallImage(index: number) {
-    this.frames.addDownloadedImage('rainfall', index);
+    this.markFrameDownloaded(RAINFALL, index);
   }
 
   addDownloadedFlashesImage(index: number) {
-    this.frames.addDownloadedImage('flashes', index);
+    this.markFrameDownloaded(FLASHES, index);
   }
 
   addDownloadedHeatmapImage(index: number) {
-    this.frames.addDownloadedImage('heatmap', index);
+    this.markFrameDownloaded(HEATMAP, index);
   }
 
   resetDownloadedCloudsImages() {
-    this.frames.resetDownloadedImages('clouds');
+    this.frames.resetCachedFrames('clouds');
   }
 
   resetDownloadedRainfallImages() {
-    this.frames.resetDownloadedImages('rainfall');
+    this.frames.resetCachedFrames('rainfall');
   }
 
   resetDownloadedFlashesImages() {
-    this.frames.resetDownloadedImages('flashes');
+    this.frames.resetCachedFrames('flashes');
   }
 
   resetDownloadedHeatmapImages() {
-    this.frames.resetDownloadedImages('heatmap');
+    this.frames.resetCachedFrames('heatmap');
   }
 
   setIsBoundsImageDownloaded(isBoundsImageDownloaded: boolean) {

@@ -301,29 +301,102 @@ describe('clearing the cache', () => {
   });
 });
 
-describe('a new state time', () => {
-  const QUARTER = 15 * 60 * 1000;
+const QUARTER = 15 * 60 * 1000;
+const INDEXES = Array.from({ length: 25 }, (_, k) => 0 - k);
 
-  it('drops frames of the old time but keeps the outline', async () => {
-    const { store, fake } = makeStore();
-    const bounds = store.getBoundsCacheFilePath();
-    store.downloadBoundsOverlay(bounds);
-    store.downloadHeatmapOverlay(-2, store.getHeatmapCacheFilePath(-2));
-    await flush();
-    fake.hold();
-    store.downloadHeatmapOverlay(-3, store.getHeatmapCacheFilePath(-3));
-
-    jest.setSystemTime(new Date(NOW.getTime() + QUARTER));
-    store.refreshFlashesStateTimestamp();
+/** Answers every download, also those that start as others end. */
+async function answerAll(fake: ReturnType<typeof makeFakeCacheDirectory>, store: MapStore) {
+  await flush();
+  while (fake.pendingCount > 0 || store.areAnimationImagesDownloading) {
     fake.release();
     await flush();
+  }
+}
 
-    expect(store.isHeatmapImageAlreadyDownloaded(-2)).toBe(false);
-    expect(store.isHeatmapImageAlreadyDownloaded(-3)).toBe(false);
-    expect(store.lastDownloadedHeatmapFilename).toBeUndefined();
-    expect(store.downloadingImages).toEqual([]);
+/** Frames whose file holds a picture of another window than the frame's own. */
+function framesUnderWrongTime(store: MapStore, fake: ReturnType<typeof makeFakeCacheDirectory>) {
+  return WEATHER_FAMILIES.flatMap((family) =>
+    INDEXES.filter((i) => {
+      const file = store.frameFile(family, i);
+      return file !== undefined && fake.files.get(file) !== store.getFrameOverlayUrl(family, i);
+    }).map((i) => `${family.name} ${i}`),
+  );
+}
+
+function moveStateTime(store: MapStore, by: number) {
+  jest.setSystemTime(new Date(Date.now() + by));
+  store.refreshFlashesStateTimestamp();
+}
+
+describe('a new state time', () => {
+  async function cachedStore() {
+    const made = makeStore();
+    made.store.fetchAheadFrames(WEATHER_FAMILIES);
+    await answerAll(made.fake, made.store);
+    made.fake.downloads.length = 0;
+    return made;
+  }
+
+  it('keeps each window on the timeline cached under its own time and fetches the newest two again', async () => {
+    const { store, fake } = await cachedStore();
+    const before = store.frameFile(RAINFALL, -3);
+    moveStateTime(store, QUARTER);
+
+    expect(framesUnderWrongTime(store, fake)).toEqual([]);
+    expect(store.frameFile(RAINFALL, -4)).toBe(before);
+    expect(INDEXES.filter((i) => !store.isFrameDownloaded(RAINFALL, i))).toEqual([0]);
+
+    fake.hold();
+    store.fetchAheadFrames(WEATHER_FAMILIES);
+    const urls = (i: number) => WEATHER_FAMILIES.map((f) => store.getFrameOverlayUrl(f, i));
+    expect(fake.downloads.map((d) => d.url)).toEqual(urls(0));
+    fake.release();
+    await flush();
+    // Frame -1 holds last quarter-hour's frame 0, which may have been filling: it is fetched
+    // again and shown meanwhile, as is every frame but the new one.
+    expect(fake.downloads.slice(4).map((d) => d.url)).toEqual(urls(-1));
+    expect(framesUnderWrongTime(store, fake)).toEqual([]);
+    expect(store.frameFile(RAINFALL, -1)).toBeDefined();
+    await answerAll(fake, store);
+    expect(fake.downloads).toHaveLength(8);
+    expect(framesUnderWrongTime(store, fake)).toEqual([]);
+    expect(WEATHER_FAMILIES.every((f) => INDEXES.every((i) => store.isFrameDownloaded(f, i)))).toBe(
+      true,
+    );
+    expect(store.areAnimationImagesDownloading).toBe(false);
+  });
+
+  it.each([
+    ['two quarter-hours', 2 * QUARTER, 2],
+    ['more than the timeline', 7 * 60 * 60 * 1000, 25],
+  ])('after a move by %s fetches only the windows that are new', async (_by, ms, fetched) => {
+    const { store, fake } = await cachedStore();
+    moveStateTime(store, ms);
+    store.fetchAheadFrames([CLOUDS]);
+    await answerAll(fake, store);
+    expect(fake.downloads).toHaveLength(fetched);
+    expect(framesUnderWrongTime(store, fake)).toEqual([]);
+    expect(INDEXES.every((i) => store.isFrameDownloaded(CLOUDS, i))).toBe(true);
+  });
+
+  it('keeps the outline', async () => {
+    const { store } = await cachedStore();
+    moveStateTime(store, QUARTER);
     expect(store.isBoundsImageDownloaded).toBe(true);
-    expect([...fake.files.keys()]).toEqual([bounds]);
+  });
+
+  it('gives up a download of a window that has left the timeline', async () => {
+    const { store, fake } = makeStore();
+    fake.hold();
+    const path = store.getHeatmapCacheFilePath(-24);
+    store.downloadHeatmapOverlay(-24, path);
+    moveStateTime(store, QUARTER);
+    expect(fake.aborted.map((d) => d.path)).toEqual([path]);
+    expect(store.areAnimationImagesDownloading).toBe(false);
+    fake.release();
+    await flush();
+    expect(store.lastDownloadedHeatmapFilename).toBeUndefined();
+    expect(fake.files.has(path)).toBe(false);
   });
 
   it('keeps the frames while the quarter-hour stays the same', async () => {
@@ -334,6 +407,130 @@ describe('a new state time', () => {
     store.refreshFlashesStateTimestamp();
     expect(store.isHeatmapImageAlreadyDownloaded(-2)).toBe(true);
     expect(store.cacheGeneration).toBe(0);
+  });
+});
+
+describe('fetching ahead', () => {
+  const framesAsked = (fake: ReturnType<typeof makeFakeCacheDirectory>, store: MapStore) =>
+    fake.downloads
+      .filter((d) => !d.path.includes('bounds-'))
+      .map((d) => INDEXES.find((i) => store.getFrameOverlayUrl(RAINFALL, i) === d.url));
+
+  it.each([
+    ['paused at 0', 0, false, [0, -24, -23, -22, -21]],
+    ['paused at 2', 2, false, [0, -24, -23, -22, -21]],
+    ['paused at -5', -5, false, [-5, -4, -3, -2, -1]],
+    ['playing at -10', -10, true, [-9, -8, -7, -6, -5]],
+    ['playing at 2', 2, true, [-24, -23, -22, -21, -20]],
+  ])(
+    '%s starts at the frame shown next, four at a time',
+    async (_when, progress, playing, order) => {
+      const { store, fake } = makeStore();
+      store.animatingProgress = progress;
+      store.isAnimatingInProgress = playing;
+      fake.hold();
+      store.fetchAheadFrames([RAINFALL]);
+      expect(framesAsked(fake, store)).toEqual(order.slice(0, 4));
+      fake.release((d) => d.url === store.getFrameOverlayUrl(RAINFALL, order[1]));
+      await flush();
+      expect(framesAsked(fake, store)).toEqual(order);
+      expect(fake.pendingCount).toBe(4 + 1);
+    },
+  );
+
+  it('takes the families frame by frame and fetches each picture once', async () => {
+    const { store, fake } = makeStore();
+    fake.hold();
+    store.fetchAheadFrames([CLOUDS, FLASHES]);
+    store.fetchAheadFrames([CLOUDS, FLASHES]);
+    expect(fake.downloads.map((d) => d.path)).toEqual([
+      store.getBoundsCacheFilePath(),
+      store.getCloudsCacheFilePath(0),
+      store.getFlashesCacheFilePath(0),
+      store.getCloudsCacheFilePath(-24),
+      store.getFlashesCacheFilePath(-24),
+    ]);
+    await answerAll(fake, store);
+    expect(fake.downloads).toHaveLength(51);
+  });
+
+  it('lets the frame on show start at once, ahead of those waiting', () => {
+    const { store, fake } = makeStore();
+    fake.hold();
+    store.fetchAheadFrames([HEATMAP]);
+    store.fetchFrame(HEATMAP, -12);
+    expect(fake.downloads.at(-1)?.path).toBe(store.getHeatmapCacheFilePath(-12));
+    expect(store.downloadingImages).toContain('heatmap-12');
+  });
+
+  it.each([
+    ['aborted', true],
+    ['ignored and deleted', false],
+  ])(
+    'gives up a box the map has left: its downloads are %s and count for nothing',
+    async (_how, abortable) => {
+      const { store, fake } = makeStore();
+      if (abortable) fake.honourAborts();
+      fake.hold();
+      store.fetchAheadFrames(WEATHER_FAMILIES);
+      const oldBox = [...fake.downloads];
+      store.regionChangeComplete({
+        latitude: 46,
+        longitude: 14.5,
+        latitudeDelta: 1,
+        longitudeDelta: 1,
+      });
+      await store.clearAnimationCache();
+      expect(fake.aborted).toEqual(oldBox);
+      expect(store.areAnimationImagesDownloading).toBe(false);
+
+      store.fetchAheadFrames([RAINFALL]);
+      const newBox = fake.downloads.slice(oldBox.length);
+      expect(newBox.map((d) => d.path)).toEqual([
+        store.getBoundsCacheFilePath(),
+        ...[0, -24, -23, -22].map((i) => store.getRainfallCacheFilePath(i)),
+      ]);
+      await answerAll(fake, store);
+      expect(fake.downloads).toHaveLength(oldBox.length + 26);
+      expect(everythingForgotten(store).last.every((p) => !oldBox.some((d) => d.path === p))).toBe(
+        true,
+      );
+      expect(
+        oldBox.filter((d) => fake.files.has(d.path) && !newBox.some((n) => n.path === d.path)),
+      ).toEqual([]);
+      expect(store.areAnimationImagesDownloading).toBe(false);
+    },
+  );
+
+  it('is busy from the first download to the end of the last, without a break', async () => {
+    const { store, fake } = makeStore();
+    const seen: boolean[] = [];
+    const stop = reaction(
+      () => store.areAnimationImagesDownloading,
+      (busy) => seen.push(busy),
+    );
+    fake.hold();
+    store.fetchAheadFrames([RAINFALL, CLOUDS]);
+    while (fake.pendingCount > 0) {
+      fake.release((d) => d === fake.downloads.find((x) => !fake.files.has(x.path)));
+      fake.release();
+      await flush();
+    }
+    stop();
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('fetches failed frames again on the next pass', async () => {
+    const { store, fake } = makeStore();
+    fake.failWhen((url) => url.includes('clouds-eu-tiff'));
+    store.fetchAheadFrames([CLOUDS]);
+    await answerAll(fake, store);
+    expect(store.downloadedCloudsIndexes).toEqual([]);
+    expect(store.areAnimationImagesDownloading).toBe(false);
+    fake.succeedAgain();
+    store.fetchAheadFrames([CLOUDS]);
+    await answerAll(fake, store);
+    expect(store.downloadedCloudsIndexes).toHaveLength(25);
   });
 });
 

@@ -69,6 +69,19 @@ export function settleAnimatingProgress(animatingProgress: number, isPlaying: bo
   return isPlaying && animatingProgress >= LOOP_END ? FIRST_FRAME : animatingProgress;
 }
 
+/**
+ * All frame indexes in the order the timeline will show them: from the frame it shows next (the
+ * next step's while playing, the one on show while paused), on through 0 and round from the first.
+ */
+export function framesInPlayingOrder(animatingProgress: number, isPlaying: boolean): number[] {
+  const next = isPlaying
+    ? frameIndexShown(settleAnimatingProgress(animatingProgress + 1, true))
+    : frameIndexShown(animatingProgress);
+  const start = Math.max(next, FIRST_FRAME);
+  const count = LAST_FRAME - FIRST_FRAME + 1;
+  return Array.from({ length: count }, (_, k) => FIRST_FRAME + ((start - FIRST_FRAME + k) % count));
+}
+
 function datesOf(dateFrom: Date, dateTo: Date): AnimationDates {
   return {
     dateFrom,

@@ -15,6 +15,9 @@ async function setup({ hold = false } = {}) {
   return harness;
 }
 
+// The frames on show (index 0 after switching on) and the outline, not those fetched ahead.
+const onShowAtStart = (d: { path: string }) => /-0-|bounds-/.test(d.path);
+
 function shownPath(zIndex: number): string | undefined {
   const uri = overlayAt(zIndex)?.props.image.uri as string | undefined;
   return uri?.replace(/^file:\/\//, '').replace(/\?v=\d+$/, '');
@@ -70,7 +73,7 @@ describe('animation layers', () => {
         mapStore.getBoundsCacheFilePath(),
       ]),
     );
-    await act(() => cache.release());
+    await act(() => cache.release(onShowAtStart));
     await settle();
     expect(overlayZIndexes().sort((a, b) => a - b)).toEqual([
       CLOUDS,
@@ -86,7 +89,7 @@ describe('animation layers', () => {
   it('while any download runs, shows the last completed frame instead of its own', async () => {
     const { mapStore, cache } = await setup({ hold: true });
     await act(() => mapStore.setAnimationEnabled(true));
-    await act(() => cache.release());
+    await act(() => cache.release(onShowAtStart));
     await settle();
     // Frame -3 of rainfall is cached already; frame -3 of clouds is still coming.
     await act(() => mapStore.setAnimatingProgress(-3));
@@ -99,8 +102,10 @@ describe('animation layers', () => {
 
     await act(() => mapStore.setAnimatingProgress(0));
     expect(shownPath(RAINFALL)).toBe(mapStore.getRainfallCacheFilePath(-3));
-    await act(() => cache.release());
-    await settle();
+    while (cache.pendingCount > 0) {
+      await act(() => cache.release());
+      await settle();
+    }
     expect(shownPath(RAINFALL)).toBe(mapStore.getRainfallCacheFilePath(0));
   });
 
@@ -133,11 +138,13 @@ describe('animation layers', () => {
     expect(shownPath(HEATMAP)).toBe(mapStore.getHeatmapCacheFilePath(-24));
     await act(() => mapStore.setAnimatingProgress(0));
     await settle();
+    // Frame 0 first, as it is on show; the rest fetched ahead from the first frame on, each once.
     const heatmapFetches = cache.downloads.filter((d) => d.path.includes('heatmap'));
-    expect(heatmapFetches.map((d) => d.path)).toEqual([
-      mapStore.getHeatmapCacheFilePath(0),
-      mapStore.getHeatmapCacheFilePath(-24),
-    ]);
+    expect(heatmapFetches.map((d) => d.path)).toEqual(
+      [0, ...Array.from({ length: 24 }, (_, k) => k - 24)].map((i) =>
+        mapStore.getHeatmapCacheFilePath(i),
+      ),
+    );
   });
 
   it('fetches the outline once per box and renews its view at every step on one map object', async () => {

@@ -21,19 +21,19 @@ interface FrameViewProps {
 function makeFrameView(family: WeatherFamily) {
   const FrameView = observer(function FrameView({ index }: FrameViewProps) {
     const { mapStore } = useStores();
-    const path = mapStore.getFrameCacheFilePath(family, index);
+    // The file that holds this frame's window, wherever the cache put it.
+    const file = mapStore.frameFile(family, index);
 
-    // Once per created view: a frame is fetched the first time the timeline reaches it.
+    // Once per created view: a frame not cached yet goes ahead of those fetched ahead.
     useEffect(() => {
-      if (!mapStore.isFrameDownloaded(family, index)) mapStore.downloadFrame(family, index, path);
+      mapStore.fetchFrame(family, index);
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
 
     const last = mapStore.lastDownloadedFrame(family);
     if (last === undefined) return null;
-    const own =
-      mapStore.isFrameDownloaded(family, index) && !mapStore.areAnimationImagesDownloading;
-    const uri = mapStore.frameDisplayUri(own ? path : last);
+    const own = file !== undefined && !mapStore.areAnimationImagesDownloading;
+    const uri = mapStore.frameDisplayUri(own ? file : last);
     if (uri === undefined) return null;
     return (
       <GroundOverlay

@@ -6,6 +6,8 @@ interface Pending {
   finish: () => void;
 }
 
+type Download = { url: string; path: string };
+
 /**
  * A cache folder in memory. Each file holds the address it was downloaded from. Downloads finish
  * on the next turn of the promise queue unless held, and fail for addresses a test has marked.
@@ -13,7 +15,9 @@ interface Pending {
 export function makeFakeCacheDirectory() {
   const files = new Map<string, string>();
   const folders = new Set<string>();
-  const downloads: { url: string; path: string }[] = [];
+  const downloads: Download[] = [];
+  const aborted: Download[] = [];
+  let honourAborts = false;
   const failing: ((url: string) => boolean)[] = [];
   let pending: Pending[] = [];
   let holding = false;
@@ -35,9 +39,16 @@ export function makeFakeCacheDirectory() {
     delete: async (path) => {
       files.delete(path);
     },
-    download: (url, path) => {
+    download: (url, path, signal) => {
       downloads.push({ url, path });
       return new Promise<void>((resolve, reject) => {
+        signal?.addEventListener('abort', () => {
+          aborted.push({ url, path });
+          if (!honourAborts) return;
+          pending = pending.filter((p) => p.finish !== finish);
+          files.delete(path);
+          reject(new Error('aborted'));
+        });
         const finish = () => {
           if (failing.some((fails) => fails(url))) {
             files.delete(path);
@@ -60,6 +71,12 @@ export function makeFakeCacheDirectory() {
     directory,
     files,
     downloads,
+    /** Downloads whose signal aborted them, whether or not they stopped for it. */
+    aborted,
+    /** Aborted downloads stop and reject, as a browser's do; otherwise they run on. */
+    honourAborts() {
+      honourAborts = true;
+    },
     /** Later downloads of matching addresses are answered with an error. */
     failWhen(fails: (url: string) => boolean) {
       failing.push(fails);
