@@ -196,6 +196,7 @@ export function runQuarterHourStep(
       'String(window.__bench.stores.mapStore.flashesStateTimestamp)',
     )) as string;
     if (before === after) throw new Error('the state time did not move');
+    await untilAllCached(page, Date.now());
     await pause(500);
     return { downloads: framePictures(readLog(logFile), stepped).length, blank };
   });
