@@ -134,6 +134,17 @@ describe('the phone cache folder', () => {
     expect(new File(target).exists).toBe(false);
   });
 
+  it('stops at once when the caller gives the download up, and removes its file', async () => {
+    const server = answerNever();
+    const caller = new AbortController();
+    const done = cacheDirectory.download('http://maps/left-behind', target, caller.signal);
+    await Promise.resolve();
+    expect(server.signal()?.aborted).toBe(false);
+    caller.abort();
+    await expect(done).rejects.toThrow('aborted');
+    expect(new File(target).exists).toBe(false);
+  });
+
   it('leaves no timer behind once a download has settled', async () => {
     jest.useFakeTimers();
     answerWith(PNG);
