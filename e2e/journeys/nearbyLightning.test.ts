@@ -28,6 +28,7 @@ import {
   readRequests,
   waitFor,
 } from '../support/harness';
+import { drawnIcons } from '../support/icons';
 
 after(closeBrowser);
 
@@ -91,6 +92,9 @@ test('lightning near me: the line, the circle and the alert for a storm beside t
     // The line says what the stand-in's strokes around the position say.
     const line = page.getByTestId('nearby-lightning-line');
     await line.waitFor({ timeout: 15_000 });
+    assert.deepEqual(await drawnIcons(page, 'the line', '[data-testid="nearby-lightning-line"]'), [
+      'lightning-bolt',
+    ]);
     const label = (await line.getAttribute('aria-label')) ?? '';
     const answered = readRequests()
       .slice(mark)
