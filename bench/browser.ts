@@ -207,10 +207,14 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
           ratio: ratio(appMs, bareMs),
         },
         {
-          name: 'browser: font and picture bytes before the first overlay picture',
+          name: 'browser: font and picture bytes before the first overlay picture (map data aside)',
           value: kb(appBytes),
           floor: kb(fairBytes),
           ratio: ratio(appBytes, fairBytes),
+        },
+        {
+          name: 'browser: base-map tile bytes before the first overlay picture',
+          value: kb(median(app.map((r) => r.baseMapBytes))),
         },
       ];
     });

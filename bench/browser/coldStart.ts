@@ -5,8 +5,10 @@ import { withProbedPage } from './probedPage';
 export interface ColdStart {
   /** Navigation start to the first overlay picture loaded. */
   ms: number;
-  /** Bytes of the fonts and pictures (overlay pictures aside) that arrived before it. */
+  /** Bytes of the fonts and the app's own pictures that arrived before it: map data aside. */
   fontAndPictureBytes: number;
+  /** Bytes of the base-map tiles that arrived before it. */
+  baseMapBytes: number;
 }
 
 interface Arrival {
@@ -17,6 +19,8 @@ interface Arrival {
 }
 
 const isOverlayPicture = (url: string): boolean => /request(=|%3D)getmap/i.test(url);
+const isBaseMapTile = (url: string): boolean =>
+  /(\/|%2F)default(\/|%2F)\d+(\/|%2F)\d+(\/|%2F)\d+\.png/i.test(url);
 
 /** Navigation start to the first overlay picture loaded, in a fresh profile. */
 export function coldStartToOverlay(browser: Browser, appUrl: string): Promise<ColdStart> {
@@ -51,7 +55,12 @@ export function coldStartToOverlay(browser: Browser, appUrl: string): Promise<Co
     const before = (await Promise.all(arrivals)).filter(
       (a): a is Arrival => a !== undefined && a.end <= origin + overlay && !isOverlayPicture(a.url),
     );
-    return { ms: overlay, fontAndPictureBytes: before.reduce((sum, a) => sum + a.bytes, 0) };
+    const bytes = (arrivals: Arrival[]) => arrivals.reduce((sum, a) => sum + a.bytes, 0);
+    return {
+      ms: overlay,
+      fontAndPictureBytes: bytes(before.filter((a) => !isBaseMapTile(a.url))),
+      baseMapBytes: bytes(before.filter((a) => isBaseMapTile(a.url))),
+    };
   });
 }
 

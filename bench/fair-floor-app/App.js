@@ -13,11 +13,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Modal from 'react-native-modal';
 import { Button, PaperProvider } from 'react-native-paper';
 import { Calendar } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { GestureRoot } from './GestureRoot';
 
 const WEB_SERVICE = `${process.env.EXPO_PUBLIC_WEB_SERVICE_URL ?? 'http://127.0.0.1:8080'}/tarvix/mtarvix/TarvixWeb`;
 const MAP_SERVER = process.env.EXPO_PUBLIC_MAP_SERVER_URL ?? 'http://127.0.0.1:8090';
@@ -95,12 +96,12 @@ const Floor = observer(function Floor() {
 
 export function App() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider>
           <Floor />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
