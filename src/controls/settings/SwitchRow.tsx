@@ -1,0 +1,38 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Switch, Text, TouchableRipple } from 'react-native-paper';
+
+import { mapOptionStyle } from '../../config/constants';
+
+export interface SwitchRowProps {
+  label: string;
+  value: boolean;
+  onToggle: () => void;
+}
+
+/** A settings row that a press anywhere turns on or off; read out as one switch. */
+export function SwitchRow({ label, value, onToggle }: SwitchRowProps) {
+  return (
+    <TouchableRipple
+      onPress={onToggle}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      aria-checked={value}
+    >
+      <View style={[mapOptionStyle as ViewStyle, styles.row]}>
+        <Text>{label}</Text>
+        {/* The row takes the touch; the switch only shows the value. */}
+        <View
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          <Switch value={value} />
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { minHeight: 44 },
+});
