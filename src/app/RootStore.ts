@@ -18,6 +18,7 @@ import { ComponentsStore } from '../stores/ComponentsStore';
 import { GisStore } from '../stores/GisStore';
 import { MapStore } from '../stores/MapStore';
 import { nearbyLine } from '../stores/nearbyLine';
+import { PictureRetryStore } from '../stores/PictureRetryStore';
 import {
   NearbyLightningStore,
   type AppLifecycle,
@@ -53,6 +54,7 @@ export class RootStore {
   readonly gisStore: GisStore;
   readonly componentsStore: ComponentsStore;
   readonly nearbyLightningStore: NearbyLightningStore;
+  readonly pictureRetryStore: PictureRetryStore;
   /** The client the stores talk through; the login and logout set its header. */
   readonly webServiceClient: WebServiceClient;
 
@@ -89,6 +91,7 @@ export class RootStore {
       describe: (summary) => nearbyLine(summary, (key) => i18n.t(key)),
       ...services.nearbyLightning,
     });
+    this.pictureRetryStore = new PictureRetryStore({ connectivity });
   }
 }
 

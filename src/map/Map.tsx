@@ -19,7 +19,7 @@ import { useUserLocationWatch } from './useUserLocationWatch';
 export const MIN_ZOOM_LEVEL = 7;
 
 export const Map = observer(function Map() {
-  const { mapStore, authStore } = useStores();
+  const { mapStore, authStore, pictureRetryStore } = useStores();
   mapStore.setupMapRef();
   useUserLocationWatch();
   useLiveTimeRefresh();
@@ -33,6 +33,7 @@ export const Map = observer(function Map() {
       minZoomLevel={MIN_ZOOM_LEVEL}
       maxZoomLevel={authStore.userRights.maxZoomLevel ?? DEFAULT_RIGHTS.maxZoomLevel}
       style={StyleSheet.absoluteFill}
+      retryRound={pictureRetryStore.retryRound}
       onMapLoaded={() => mapStore.setBounds()}
       onRegionChangeComplete={(region) => {
         mapStore.regionChangeComplete(region);

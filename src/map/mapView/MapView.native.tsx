@@ -2,13 +2,14 @@ import {
   createContext,
   forwardRef,
   useContext,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import NativeMapView, {
   Circle,
   Marker,
@@ -26,10 +27,12 @@ import type {
   MapMarkerProps,
   MapViewProps,
   OverlayBounds,
+  OverlayImage,
   UrlTileLayerProps,
   WmsTileLayerProps,
 } from './MapView.types';
 import { OverlaySlots, type OverlayClaim } from './native/overlaySlots';
+import { PictureRetry, PictureRetryRound } from './pictureRetry';
 
 const OverlaySlotsContext = createContext<OverlaySlots | null>(null);
 
@@ -41,10 +44,12 @@ export function MapView({
   maxZoomLevel,
   onMapLoaded,
   onRegionChangeComplete,
+  retryRound = 0,
   style,
   children,
 }: MapViewProps) {
   const [slots] = useState(() => new OverlaySlots());
+  const [recent] = useState(() => new RecentPictures());
   return (
     <BoundMapView
       ref={mapRef}
@@ -70,7 +75,11 @@ export function MapView({
         })
       }
     >
-      <OverlaySlotsContext.Provider value={slots}>{children}</OverlaySlotsContext.Provider>
+      <OverlaySlotsContext.Provider value={slots}>
+        <RecentPicturesContext.Provider value={recent}>
+          <PictureRetryRound.Provider value={retryRound}>{children}</PictureRetryRound.Provider>
+        </RecentPicturesContext.Provider>
+      </OverlaySlotsContext.Provider>
       <SlotOverlays slots={slots} />
     </BoundMapView>
   );
@@ -142,24 +151,92 @@ function SlotOverlays({ slots }: { slots: OverlaySlots }) {
   ));
 }
 
-/** Claims a native overlay of the map for as long as it is mounted; draws nothing itself. */
+const isRemote = (image: OverlayImage) => typeof image !== 'number' && /^https?:/i.test(image.uri);
+
+/**
+ * Remote pictures the image cache has lately given, per map: a view that takes over from another
+ * with the same address draws at once, in the same native overlay.
+ */
+class RecentPictures {
+  private static readonly LIMIT = 64;
+  private readonly urls = new Set<string>();
+
+  has(url: string): boolean {
+    return this.urls.has(url);
+  }
+
+  add(url: string) {
+    this.urls.delete(url);
+    this.urls.add(url);
+    if (this.urls.size > RecentPictures.LIMIT) this.urls.delete(this.urls.values().next().value!);
+  }
+}
+
+const RecentPicturesContext = createContext(new RecentPictures());
+
+/**
+ * The address of a remote picture once the image cache holds it: one that fails never reaches
+ * the native overlay, and is tried again after a back-off.
+ */
+function useLoadedRemote(image: OverlayImage): string | undefined {
+  const remote = isRemote(image) ? (image as { uri: string }).uri : undefined;
+  const retryRound = useContext(PictureRetryRound);
+  const recent = useContext(RecentPicturesContext);
+  const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  const retry = useRef<PictureRetry | null>(null);
+
+  useEffect(() => {
+    const picture = new PictureRetry(
+      async (url) => (await Image.prefetch(url)) !== false,
+      (url) => {
+        recent.add(url);
+        setLoaded(url);
+      },
+    );
+    retry.current = picture;
+    return () => {
+      picture.dispose();
+      retry.current = null;
+    };
+  }, [recent]);
+  useEffect(() => {
+    // A recent one draws at once; asking again only confirms it from the cache.
+    if (remote !== undefined) retry.current?.want(remote);
+  }, [recent, remote]);
+  useEffect(() => {
+    retry.current?.retryNow();
+  }, [retryRound]);
+  return remote !== undefined && recent.has(remote) ? remote : loaded;
+}
+
+/**
+ * Claims a native overlay of the map for as long as it is mounted; draws nothing itself. A
+ * remote picture claims one only once it has loaded, and a later address that fails leaves the
+ * last loaded one drawn.
+ */
 export function GroundOverlay(props: GroundOverlayProps) {
   const slots = useContext(OverlaySlotsContext);
   if (slots === null) throw new Error('A GroundOverlay belongs inside a MapView');
-  const latest = useRef(props);
+  const loaded = useLoadedRemote(props.image);
+  const image = !isRemote(props.image)
+    ? props.image
+    : loaded === undefined
+      ? undefined
+      : { uri: loaded };
   const claim = useRef<OverlayClaim | null>(null);
   useLayoutEffect(() => {
-    latest.current = props;
-    claim.current?.update(props);
+    if (image === undefined) return;
+    const picture = { ...props, image };
+    if (claim.current === null) claim.current = slots.claim(picture);
+    else claim.current.update(picture);
   });
-  useLayoutEffect(() => {
-    const own = slots.claim(latest.current);
-    claim.current = own;
-    return () => {
+  useLayoutEffect(
+    () => () => {
+      claim.current?.release();
       claim.current = null;
-      own.release();
-    };
-  }, [slots]);
+    },
+    [slots],
+  );
   return null;
 }
 

@@ -33,6 +33,8 @@ export interface MapViewProps {
   maxZoomLevel: number;
   onMapLoaded?: () => void;
   onRegionChangeComplete?: (region: Region) => void;
+  /** Raised when every picture that failed to load should try again at once. */
+  retryRound?: number;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
@@ -54,7 +56,10 @@ export interface WmsTileLayerProps {
   opacity?: number;
 }
 
-/** A picture stretched over a rectangle; a new image keeps the old one shown until it has loaded. */
+/**
+ * A picture stretched over a rectangle; a new image keeps the old one shown until it has loaded.
+ * A picture that fails is never drawn and is tried again after a back-off.
+ */
 export interface GroundOverlayProps {
   image: OverlayImage;
   bounds: OverlayBounds;

@@ -127,7 +127,7 @@ describe('overlay pictures on the web map', () => {
     expect(shownPictures()).toEqual([]);
   });
 
-  it('swap a changed address in place once the new picture has loaded, a failed one too', async () => {
+  it('swap a changed address in place once the new picture has loaded, but never a failed one', async () => {
     const { show } = await setup(<Frame url="a.png" />);
     await act(async () => pictures.load('a.png'));
     const element = document.querySelector('img.leaflet-image-layer');
@@ -140,7 +140,107 @@ describe('overlay pictures on the web map', () => {
 
     await show(<Frame url="broken.png" />);
     await act(async () => pictures.fail('broken.png'));
-    expect(shownPictures()).toEqual(['broken.png']);
+    expect(shownPictures()).toEqual(['b.png']);
+    expect(document.querySelector('img.leaflet-image-layer')).toBe(element);
+  });
+});
+
+describe('overlay pictures that fail', () => {
+  const tries = (url: string) => pictures.requested.filter((asked) => asked === url).length;
+  const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  it('draw nothing for a first picture that fails, and try it again after 5, 15 and 45 s, then every 45 s', async () => {
+    await setup(<Frame url="a.png" />);
+    await act(async () => pictures.fail('a.png'));
+    for (const [advance, expected] of [
+      [4_999, 1],
+      [1, 2],
+      [14_999, 2],
+      [1, 3],
+      [44_999, 3],
+      [1, 4],
+      [45_000, 5],
+    ] as const) {
+      await wait(advance);
+      expect(tries('a.png')).toBe(expected);
+      if (pictures.isLoading('a.png')) await act(async () => pictures.fail('a.png'));
+      expect(shownPictures()).toEqual([]);
+    }
+    await wait(45_000);
+    await act(async () => pictures.load('a.png'));
+    expect(shownPictures()).toEqual(['a.png']);
+    await wait(200_000);
+    expect(tries('a.png')).toBe(6);
+  });
+
+  it('keep the previous picture while a changed one keeps failing, and swap once it loads', async () => {
+    const { show } = await setup(<Frame url="a.png" />);
+    await act(async () => pictures.load('a.png'));
+    await show(<Frame url="b.png" />);
+    await act(async () => pictures.fail('b.png'));
+    await wait(5_000);
+    await act(async () => pictures.fail('b.png'));
+    expect(shownPictures()).toEqual(['a.png']);
+    await wait(15_000);
+    await act(async () => pictures.load('b.png'));
+    expect(shownPictures()).toEqual(['b.png']);
+  });
+
+  it('try again at once when the map raises its retry round, and start the back-off anew', async () => {
+    const tree = (round: number) => (
+      <MapView
+        mapType="standard"
+        initialRegion={INITIAL_REGION}
+        minZoomLevel={7}
+        maxZoomLevel={11}
+        retryRound={round}
+      >
+        <Frame url="a.png" />
+      </MapView>
+    );
+    const view = await renderInBrowser(tree(0));
+    unmount = view.unmount;
+    await act(async () => pictures.fail('a.png'));
+    await view.rerender(tree(1));
+    expect(tries('a.png')).toBe(2);
+    await act(async () => pictures.fail('a.png'));
+    await wait(4_999);
+    expect(tries('a.png')).toBe(2);
+    await wait(1);
+    expect(tries('a.png')).toBe(3);
+    // A round with nothing waiting asks for nothing.
+    await act(async () => pictures.load('a.png'));
+    await view.rerender(tree(2));
+    expect(tries('a.png')).toBe(3);
+    expect(shownPictures()).toEqual(['a.png']);
+  });
+
+  it('forget a failed address once another is wanted, and stop trying when removed', async () => {
+    const { show } = await setup(<Frame url="a.png" />);
+    await act(async () => pictures.fail('a.png'));
+    await show(<Frame url="b.png" />);
+    await wait(60_000);
+    expect(tries('a.png')).toBe(1);
+    await show(null);
+    await act(async () => pictures.fail('b.png'));
+    await wait(60_000);
+    expect(tries('b.png')).toBe(1);
+  });
+
+  it('step back to the previous picture when the drawn one fails after loading, and try again', async () => {
+    const { show } = await setup(<Frame url="a.png" />);
+    await act(async () => pictures.load('a.png'));
+    await show(<Frame url="b.png" />);
+    await act(async () => pictures.load('b.png'));
+    const element = document.querySelector<HTMLImageElement>('img.leaflet-image-layer')!;
+    await act(async () => element.dispatchEvent(new Event('error')));
+    expect(shownPictures()).toEqual(['a.png']);
+    await wait(5_000);
+    expect(tries('b.png')).toBe(2);
   });
 });
 

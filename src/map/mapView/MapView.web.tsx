@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BASE_MAP_HIGHEST_ZOOM, BASE_MAP_URL } from '../../config/constants';
 import type { MapViewProps } from './MapView.types';
+import { PictureRetryRound } from './pictureRetry';
 import { boundsToRegion, regionToBounds } from './web/geometry';
 import { makeMapHandle } from './web/handle';
 import { OverlayHandover } from './web/overlayHandover';
@@ -26,6 +27,7 @@ export function MapView({
   maxZoomLevel,
   onMapLoaded,
   onRegionChangeComplete,
+  retryRound = 0,
   style,
   children,
 }: MapViewProps) {
@@ -92,7 +94,9 @@ export function MapView({
         }}
       />
       {webMap !== null && (
-        <WebMapContext.Provider value={webMap}>{children}</WebMapContext.Provider>
+        <WebMapContext.Provider value={webMap}>
+          <PictureRetryRound.Provider value={retryRound}>{children}</PictureRetryRound.Provider>
+        </WebMapContext.Provider>
       )}
     </View>
   );

@@ -44,6 +44,7 @@ export function holdPictures() {
   return {
     /** Every address asked for, in order. */
     requested,
+    isLoading: (url: string) => waiting.some((picture) => picture.src === url),
     load: (url: string) => finish(url, 'onload'),
     fail: (url: string) => finish(url, 'onerror'),
   };

@@ -1,29 +1,37 @@
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { GroundOverlayProps, OverlayImage } from '../MapView.types';
+import { PictureRetry, PictureRetryRound } from '../pictureRetry';
 import { useWebMap } from './webMap';
+
+// Drawn in place of a picture that failed after it had loaded once: nothing, never a broken icon.
+const NOTHING = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
 
 function imageUrl(image: OverlayImage): string {
   return typeof image === 'number' ? (Asset.fromModule(image).uri ?? '') : image.uri;
 }
 
-function preload(url: string): Promise<void> {
+function preload(url: string): Promise<boolean> {
   return new Promise((resolve) => {
     const picture = new Image();
-    picture.onload = () => resolve();
-    // A picture that fails is swapped in anyway: an empty overlay is the failure's look.
-    picture.onerror = () => resolve();
+    picture.onload = () => resolve(true);
+    picture.onerror = () => resolve(false);
     picture.src = url;
   });
 }
 
-/** The previous picture stays until the next one has loaded, both when the url changes and when
- * a replacement overlay at the same zIndex takes over from a removed one. */
+/**
+ * The previous picture stays until the next one has loaded, both when the url changes and when
+ * a replacement overlay at the same zIndex takes over from a removed one. A picture that fails is
+ * never drawn: the previous one stays (or nothing), and it is tried again after a back-off.
+ */
 export function GroundOverlay({ image, bounds, opacity, zIndex }: GroundOverlayProps) {
   const { map, pane, handover } = useWebMap();
+  const retryRound = useContext(PictureRetryRound);
   const layer = useRef<L.ImageOverlay | null>(null);
+  const retry = useRef<PictureRetry | null>(null);
   const url = imageUrl(image);
   const latest = useRef({ url, bounds, opacity });
   useLayoutEffect(() => {
@@ -33,20 +41,48 @@ export function GroundOverlay({ image, bounds, opacity, zIndex }: GroundOverlayP
   useLayoutEffect(() => {
     const claim = handover.claim(zIndex);
     let shown = false;
-    const { url: firstUrl } = latest.current;
-    void preload(firstUrl).then(() => {
+    // What the element shows, and what it showed before: a step back if the drawn one fails.
+    let drawn: string | undefined;
+    let before: string | undefined;
+
+    const draw = (loaded: string) => {
+      if (drawn !== loaded) before = drawn;
+      drawn = loaded;
+      const overlay = layer.current;
+      if (overlay !== null) {
+        const element = overlay.getElement();
+        if (element && element.getAttribute('src') === loaded) element.src = loaded;
+        else overlay.setUrl(loaded);
+        return;
+      }
       if (claim.cancelled) return;
       const current = latest.current;
-      const overlay = L.imageOverlay(current.url, current.bounds, {
+      const created = L.imageOverlay(loaded, current.bounds, {
         pane: pane(zIndex),
         opacity: current.opacity,
         interactive: false,
-      }).addTo(map);
-      layer.current = overlay;
+      });
+      // Loaded once but not in the element (the answer changed in between): step back.
+      created.on('error', () => {
+        const element = created.getElement();
+        const failed = drawn;
+        if (element === undefined || failed === undefined) return;
+        drawn = before;
+        before = undefined;
+        element.src = drawn ?? NOTHING;
+        picture.failed(failed);
+      });
+      created.addTo(map);
+      layer.current = created;
       shown = true;
       claim.shown();
-    });
+    };
+    const picture = new PictureRetry(preload, draw);
+    retry.current = picture;
+    picture.want(latest.current.url);
     return () => {
+      picture.dispose();
+      retry.current = null;
       const overlay = layer.current;
       layer.current = null;
       claim.release(shown ? overlay : null);
@@ -54,16 +90,12 @@ export function GroundOverlay({ image, bounds, opacity, zIndex }: GroundOverlayP
   }, [map, pane, handover, zIndex]);
 
   useEffect(() => {
-    let cancelled = false;
-    const overlay = layer.current;
-    if (overlay === null || overlay.getElement()?.getAttribute('src') === url) return;
-    void preload(url).then(() => {
-      if (!cancelled && layer.current === overlay) overlay.setUrl(url);
-    });
-    return () => {
-      cancelled = true;
-    };
+    retry.current?.want(url);
   }, [url]);
+
+  useEffect(() => {
+    retry.current?.retryNow();
+  }, [retryRound]);
 
   useEffect(() => {
     layer.current?.setBounds(L.latLngBounds(bounds));

@@ -1,0 +1,182 @@
+import { act } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import { AppState, Image, type AppStateStatus } from 'react-native';
+
+import { OverlayIndex, TimeInMilliseconds } from '../config/constants';
+import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
+import { FakeConnectivity } from '../test/fakes/connectivity';
+import { overlayAt, overlayZIndexes } from '../test/queries';
+import { grant, render, renderInMap, settle } from '../test/render';
+import { Animation } from './animation/Animation';
+import { Map } from './Map';
+
+jest.mock('expo-location', () => ({
+  PermissionStatus: { GRANTED: 'granted' },
+  requestForegroundPermissionsAsync: jest.fn(),
+  watchPositionAsync: jest.fn(),
+}));
+
+const { RAINFALL, HEATMAP, BOUNDING_BOX } = OverlayIndex;
+// What a visitor sees live.
+const GUEST_LAYERS = [RAINFALL, HEATMAP, BOUNDING_BOX];
+
+/** The map server as the phone's image cache meets it: up, or down for every picture. */
+function mapServer() {
+  const server = { down: true, fetched: [] as string[] };
+  jest.spyOn(Image, 'prefetch').mockImplementation(async (url: string) => {
+    server.fetched.push(url);
+    if (server.down) throw new Error('connection refused');
+    return true;
+  });
+  return server;
+}
+
+const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const shownUri = (zIndex: number) => overlayAt(zIndex)?.props.image.uri as string | undefined;
+
+async function renderMap() {
+  const connectivity = new FakeConnectivity();
+  const foreground: ((state: AppStateStatus) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    foreground.push(listener as (state: AppStateStatus) => void);
+    return { remove: jest.fn() };
+  });
+  const result = await render(<Map />, {
+    services: { cacheDirectory: makeFakeCacheDirectory().directory, connectivity },
+  });
+  await act(async () => {
+    await result.rootStore.mapStore.hydrated;
+    await result.rootStore.authStore.restored;
+  });
+  const comeBack = (state: AppStateStatus) => foreground.forEach((listener) => listener(state));
+  return { ...result, connectivity, comeBack };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2024, 5, 5, 12, 7) });
+  jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValue({
+    status: 'granted',
+  } as Location.LocationPermissionResponse);
+  jest.mocked(Location.watchPositionAsync).mockResolvedValue({ remove: jest.fn() });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('live pictures on the phone after a map-server outage', () => {
+  it('are never put on the map while they fail, and heal by a later try without a pan', async () => {
+    const server = mapServer();
+    await renderMap();
+    await settle();
+    expect(overlayZIndexes()).toEqual([]);
+    const firstTries = server.fetched.length;
+    expect(firstTries).toBe(GUEST_LAYERS.length);
+
+    await wait(5_000);
+    expect(server.fetched).toHaveLength(2 * firstTries);
+    expect(overlayZIndexes()).toEqual([]);
+
+    server.down = false;
+    await wait(15_000);
+    expect(overlayZIndexes().sort((a, b) => a - b)).toEqual(GUEST_LAYERS);
+    await wait(120_000);
+    expect(server.fetched).toHaveLength(3 * firstTries);
+  });
+
+  it('keep the previous picture while a changed address fails', async () => {
+    const server = mapServer();
+    server.down = false;
+    const { rootStore } = await renderMap();
+    await settle();
+    const before = shownUri(HEATMAP);
+    expect(before).toBeDefined();
+
+    server.down = true;
+    jest.setSystemTime(new Date(2024, 5, 5, 12, 16));
+    await act(() => rootStore.mapStore.refreshFlashesStateTimestamp());
+    await settle();
+    expect(server.fetched.at(-1)).not.toBe(before);
+    expect(shownUri(HEATMAP)).toBe(before);
+
+    server.down = false;
+    await wait(5_000);
+    expect(shownUri(HEATMAP)).toBe(server.fetched.at(-1));
+  });
+
+  it.each<[string, (map: Awaited<ReturnType<typeof renderMap>>) => Promise<unknown>]>([
+    [
+      'the connection comes back',
+      async ({ connectivity }) =>
+        act(() => {
+          connectivity.set(false);
+          connectivity.set(true);
+        }),
+    ],
+    ['the app returns to the foreground', async ({ comeBack }) => act(() => comeBack('active'))],
+    // The back-off's tries fall at 5, 20, 65, … 290 and 335 s: only the tick tries at 300 s.
+    ['the five-minute refresh ticks', async () => wait(1)],
+  ])('are tried again at once when %s', async (_when, trigger) => {
+    const server = mapServer();
+    const map = await renderMap();
+    await wait(TimeInMilliseconds.FIVE_MINUTES - 1);
+    expect(overlayZIndexes()).toEqual([]);
+
+    server.down = false;
+    await trigger(map);
+    await settle();
+    expect(overlayZIndexes().sort((a, b) => a - b)).toEqual(GUEST_LAYERS);
+  });
+
+  it('are not fetched again by a connection that merely stays up', async () => {
+    const server = mapServer();
+    server.down = false;
+    const { connectivity } = await renderMap();
+    await settle();
+    const fetched = server.fetched.length;
+    await act(() => connectivity.set(true));
+    await settle();
+    expect(server.fetched).toHaveLength(fetched);
+  });
+});
+
+describe('the animation outline after an outage', () => {
+  async function animate() {
+    const harness = await renderInMap(<Animation />);
+    await act(() => harness.mapStore.setBounds());
+    await grant(harness.authStore, {});
+    const outline = harness.mapStore.getSloveniaBoundsOverlayUrl();
+    harness.cache.failWhen((url) => url === outline);
+    await act(() => harness.mapStore.setAnimationEnabled(true));
+    await settle();
+    const outlineFetches = () => harness.cache.downloads.filter((d) => d.url === outline).length;
+    return { ...harness, outlineFetches };
+  }
+
+  it('is fetched again after a back-off while it fails, and shown once it arrives', async () => {
+    const { cache, outlineFetches, mapStore } = await animate();
+    expect(outlineFetches()).toBe(1);
+    expect(overlayAt(BOUNDING_BOX)).toBeUndefined();
+
+    await wait(5_000);
+    await settle();
+    expect(outlineFetches()).toBe(2);
+
+    cache.succeedAgain();
+    await wait(15_000);
+    await settle();
+    expect(outlineFetches()).toBe(3);
+    expect(shownUri(BOUNDING_BOX)).toContain(mapStore.getBoundsCacheFilePath());
+    await wait(120_000);
+    expect(outlineFetches()).toBe(3);
+  });
+
+  it('is fetched again at once when the map asks failed pictures to try again', async () => {
+    const { cache, outlineFetches, rootStore } = await animate();
+    cache.succeedAgain();
+    await act(() => rootStore.pictureRetryStore.retryNow());
+    await settle();
+    expect(outlineFetches()).toBe(2);
+    expect(overlayAt(BOUNDING_BOX)).toBeDefined();
+  });
+});
