@@ -7,6 +7,7 @@ import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
 import { FakeConnectivity } from '../test/fakes/connectivity';
 import { overlayAt, overlayZIndexes } from '../test/queries';
 import { grant, render, renderInMap, settle } from '../test/render';
+import { RAINFALL as RAINFALL_FRAMES } from '../stores/weatherFamilies';
 import { Animation } from './animation/Animation';
 import { Map } from './Map';
 
@@ -140,7 +141,7 @@ describe('live pictures on the phone after a map-server outage', () => {
   });
 });
 
-describe('the animation outline after an outage', () => {
+describe('the animation after an outage', () => {
   async function animate() {
     const harness = await renderInMap(<Animation />);
     await act(() => harness.mapStore.setBounds());
@@ -153,7 +154,7 @@ describe('the animation outline after an outage', () => {
     return { ...harness, outlineFetches };
   }
 
-  it('is fetched again after a back-off while it fails, and shown once it arrives', async () => {
+  it('fetches the outline again after a back-off while it fails, and shows it once it arrives', async () => {
     const { cache, outlineFetches, mapStore } = await animate();
     expect(outlineFetches()).toBe(1);
     expect(overlayAt(BOUNDING_BOX)).toBeUndefined();
@@ -171,12 +172,40 @@ describe('the animation outline after an outage', () => {
     expect(outlineFetches()).toBe(3);
   });
 
-  it('is fetched again at once when the map asks failed pictures to try again', async () => {
+  it('fetches the outline again at once when the map asks failed pictures to try again', async () => {
     const { cache, outlineFetches, rootStore } = await animate();
     cache.succeedAgain();
     await act(() => rootStore.pictureRetryStore.retryNow());
     await settle();
     expect(outlineFetches()).toBe(2);
     expect(overlayAt(BOUNDING_BOX)).toBeDefined();
+  });
+
+  it('fetches the frames that failed again while paused, and shows its own frame once it arrives', async () => {
+    const { cache, mapStore } = await animate();
+    const rainfall = (url: string) => decodeURIComponent(url).includes('rainfall');
+    cache.succeedAgain();
+    cache.failWhen(rainfall);
+    const before = cache.downloads.length;
+    const rainfallFetches = () =>
+      cache.downloads.slice(before).filter((d) => rainfall(d.url)).length;
+    // The cache emptied, as by a pan, with the map server failing the rainfall frames.
+    await act(() => mapStore.clearAnimationCache());
+    await settle();
+    const firstPass = rainfallFetches();
+    expect(firstPass).toBe(25);
+    expect(overlayAt(OverlayIndex.RAINFALL)).toBeUndefined();
+
+    await wait(5_000);
+    await settle();
+    expect(rainfallFetches()).toBe(2 * firstPass);
+
+    cache.succeedAgain();
+    await wait(15_000);
+    await settle();
+    expect(rainfallFetches()).toBe(3 * firstPass);
+    expect(shownUri(OverlayIndex.RAINFALL)).toContain(mapStore.frameFile(RAINFALL_FRAMES, 0));
+    await wait(120_000);
+    expect(rainfallFetches()).toBe(3 * firstPass);
   });
 });

@@ -1,27 +1,65 @@
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { useStores } from '../../app/StoreContext';
-import { WEATHER_FAMILIES } from '../../stores/weatherFamilies';
+import type { MapStore } from '../../stores/MapStore';
+import { FIRST_FRAME, LAST_FRAME } from '../../stores/timeModel';
+import { WEATHER_FAMILIES, type WeatherFamily } from '../../stores/weatherFamilies';
+import { PictureRetry } from '../mapView/pictureRetry';
 import { AnimationBoundsOverlay } from './AnimationBoundsOverlay';
 import { FAMILY_FRAME_VIEWS } from './AnimationFrames';
+
+const FRAME_INDEXES = Array.from(
+  { length: LAST_FRAME - FIRST_FRAME + 1 },
+  (_, k) => FIRST_FRAME + k,
+);
+
+/** Fetches what is missing, and tells once no download runs whether every frame is there. */
+function fetchAhead(mapStore: MapStore, families: readonly WeatherFamily[]): Promise<boolean> {
+  mapStore.fetchAheadFrames(families);
+  return when(() => !mapStore.areAnimationImagesDownloading).then(
+    () =>
+      mapStore.isBoundsImageDownloaded &&
+      families.every((family) =>
+        FRAME_INDEXES.every((index) => mapStore.isFrameDownloaded(family, index)),
+      ),
+  );
+}
 
 /**
  * Fetches all frames of the families on show whenever the group appears (animation mode on, the
  * map at rest after a pan or zoom) and when the families, the state time or the cache change.
+ * While frames or the outline keep failing, the missing ones are fetched again after a back-off,
+ * and at once when the map asks failed pictures to try again.
  */
 const FetchAhead = observer(function FetchAhead() {
-  const { mapStore, authStore } = useStores();
+  const { mapStore, authStore, pictureRetryStore } = useStores();
   const families = WEATHER_FAMILIES.filter(
     (family) => authStore.userRights[family.right] && mapStore.isFamilyVisible(family),
   );
   const names = families.map((family) => family.name).join();
   const stateTime = mapStore.flashesStateTimestamp?.getTime();
   const generation = mapStore.cacheGeneration;
+  const retry = useRef<PictureRetry | null>(null);
   useEffect(() => {
     const shown = names.split(',');
-    mapStore.fetchAheadFrames(WEATHER_FAMILIES.filter((family) => shown.includes(family.name)));
+    const wanted = WEATHER_FAMILIES.filter((family) => shown.includes(family.name));
+    const ahead = new PictureRetry(
+      () => fetchAhead(mapStore, wanted),
+      () => undefined,
+    );
+    retry.current = ahead;
+    ahead.want(`${names}@${stateTime}#${generation}`);
+    return () => {
+      ahead.dispose();
+      retry.current = null;
+    };
   }, [mapStore, names, stateTime, generation]);
+  const retryRound = pictureRetryStore.retryRound;
+  useEffect(() => {
+    retry.current?.retryNow();
+  }, [retryRound]);
   return null;
 });
 

@@ -1,50 +1,20 @@
-import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { useStores } from '../../app/StoreContext';
 import { OVERLAY_OPACITY, OverlayIndex } from '../../config/constants';
-import { downloadingEntry } from '../../stores/frameCache';
-import type { MapStore } from '../../stores/MapStore';
 import { GroundOverlay } from '../mapView/MapView';
-import { PictureRetry } from '../mapView/pictureRetry';
 import { boundsOverlayKey } from '../realtime/LiveOverlays';
 
-/** Starts the outline's download and tells, once it has ended, whether the file is there. */
-function downloadOutline(mapStore: MapStore, path: string): Promise<boolean> {
-  mapStore.downloadBoundsOverlay(path);
-  const entry = downloadingEntry('bounds');
-  return when(() => !mapStore.downloadingImages.includes(entry)).then(
-    () => mapStore.isBoundsImageDownloaded,
-  );
-}
-
 export const AnimationBoundsOverlay = observer(function AnimationBoundsOverlay() {
-  const { mapStore, pictureRetryStore } = useStores();
+  const { mapStore } = useStores();
   const path = mapStore.getBoundsCacheFilePath();
-  const retry = useRef<PictureRetry | null>(null);
 
-  // Once per creation of the animation group, which a pan or zoom removes and creates again; a
-  // download that fails is tried again after a back-off, so an outage heals without a pan.
+  // Once per creation of the animation group, which a pan or zoom removes and creates again.
   useEffect(() => {
-    if (mapStore.isBoundsImageDownloaded) return;
-    const outline = new PictureRetry(
-      (file) => downloadOutline(mapStore, file),
-      () => undefined,
-    );
-    retry.current = outline;
-    outline.want(path);
-    return () => {
-      outline.dispose();
-      retry.current = null;
-    };
+    if (!mapStore.isBoundsImageDownloaded) void mapStore.downloadBoundsOverlay(path);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const retryRound = pictureRetryStore.retryRound;
-  useEffect(() => {
-    retry.current?.retryNow();
-  }, [retryRound]);
 
   const last = mapStore.lastDownloadedBoundsFilename;
   if (last === undefined || mapStore.areOverlaysHidden) return null;
