@@ -34,6 +34,8 @@ const STEPS_PER_CYCLE = 27;
 const vocabulary: OverlayVocabulary = {
   WMS_SERVICE:
     'http://127.0.0.1:8080/tarvix/mtarvix/TarvixWeb/rs/imageProxy?url=http://127.0.0.1:8090/geoserver/mTarvix2/wms?service=WMS&version=1.1.0&request=GetMap',
+  WMS_LEGEND_SERVICE:
+    'http://127.0.0.1:8080/tarvix/mtarvix/TarvixWeb/rs/imageProxy?url=http://127.0.0.1:8090/geoserver/mTarvix2/wms?service=WMS&version=1.1.1&request=GetLegendGraphic',
   fetchTimestamp: `fetchTimestamp=${Date.now()}`,
   encodeUrlForImageProxy: (url: string) => url.replaceAll('&', '%26'),
 };

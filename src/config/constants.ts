@@ -8,12 +8,14 @@ export * from './mapServer';
 
 const PROXY_PATH = '/tarvix/mtarvix/TarvixWeb/rs/imageProxy';
 const WMS_PATH = '/mTarvix2/wms?service=WMS&version=1.1.0&request=GetMap';
+const LEGEND_PATH = '/mTarvix2/wms?service=WMS&version=1.1.1&request=GetLegendGraphic';
 
 // The map-server address goes into "url" unescaped; only encodeUrlForImageProxy escapes.
 export const GEOSERVER_URL = `${WEB_SERVICE_URL}${PROXY_PATH}?url=${MAP_SERVER_URL}/geoserver`;
 export const GEOSERVER_URL_ENCODED = `${WEB_SERVICE_URL}${PROXY_PATH}/encodedUrl?url=${MAP_SERVER_URL}/geoserver`;
 export const WMS_SERVICE = `${GEOSERVER_URL}${WMS_PATH}`;
 export const WMS_SERVICE_ENCODED = `${GEOSERVER_URL_ENCODED}${WMS_PATH}`;
+export const WMS_LEGEND_SERVICE = `${GEOSERVER_URL}${LEGEND_PATH}`;
 export const WFS_GET_FEATURE = `${GEOSERVER_URL}/mTarvix2/wfs?service=WFS&version=2.0.0&request=GetFeature`;
 
 // The base-map tile server is reached only through the image proxy, its address unescaped.

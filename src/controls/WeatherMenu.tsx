@@ -9,11 +9,13 @@ import { MenuTitle } from './MenuTitle';
 import {
   CLOUDS,
   FLASHES,
+  hasArchive,
   HEATMAP,
   RAINFALL,
   WEATHER_MENU_FAMILIES,
   type WeatherFamily,
 } from '../stores/weatherFamilies';
+import { WeatherLegend } from './WeatherLegend';
 
 /** One row: the whole row is the switch; the switch itself only shows the state. */
 const WeatherOption = observer(function WeatherOption({ family }: { family: WeatherFamily }) {
@@ -21,19 +23,24 @@ const WeatherOption = observer(function WeatherOption({ family }: { family: Weat
   const { t } = useTranslation();
   const value = mapStore.isFamilyVisible(family);
   const text = t(family.label);
+  // A legend explains what is drawn: not for a family switched off or without an archive day.
+  const drawn = value && (hasArchive(family) || !mapStore.isArchive);
   return (
-    <Pressable
-      style={[mapOptionStyle, styles.row]}
-      onPress={() => mapStore.setFamilyVisible(family, !value)}
-      accessibilityRole="switch"
-      accessibilityLabel={text}
-      aria-checked={value}
-    >
-      <Text>{text}</Text>
-      <View pointerEvents="none">
-        <Switch value={value} importantForAccessibility="no-hide-descendants" />
-      </View>
-    </Pressable>
+    <>
+      <Pressable
+        style={[mapOptionStyle, styles.row]}
+        onPress={() => mapStore.setFamilyVisible(family, !value)}
+        accessibilityRole="switch"
+        accessibilityLabel={text}
+        aria-checked={value}
+      >
+        <Text>{text}</Text>
+        <View pointerEvents="none">
+          <Switch value={value} importantForAccessibility="no-hide-descendants" />
+        </View>
+      </Pressable>
+      {drawn && <WeatherLegend family={family} />}
+    </>
   );
 });
 

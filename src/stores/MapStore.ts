@@ -472,6 +472,15 @@ export class MapStore {
     return overlayUrls.live(family, this.overlayRequestState);
   }
 
+  /** The legend of the family's pictures, written in the app's language for its theme. */
+  getLegendUrl(family: WeatherFamily): string {
+    // The animation never runs on an archive day, so its strokes take the live style.
+    return overlayUrls.legend(family, this.isArchive && !this.isAnimationEnabled, {
+      language: this.rootStoreRef.appStore.language,
+      isDark: this.rootStoreRef.themeStore.isDark,
+    });
+  }
+
   getFrameOverlayUrl(family: WeatherFamily, index: number): string {
     return overlayUrls.frame(family, this.overlayRequestState, index);
   }

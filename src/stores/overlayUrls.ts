@@ -19,8 +19,20 @@ import { CLOUDS, FLASHES, HEATMAP, RAINFALL, type WeatherFamily } from './weathe
 // depends on the build settings or the run comes in here.
 export type OverlayVocabulary = Pick<
   typeof Constants,
-  'WMS_SERVICE' | 'fetchTimestamp' | 'encodeUrlForImageProxy'
+  'WMS_SERVICE' | 'WMS_LEGEND_SERVICE' | 'fetchTimestamp' | 'encodeUrlForImageProxy'
 >;
+
+/** How a legend is written: its titles' language and text that reads on the menu's background. */
+export interface LegendLook {
+  language: string;
+  isDark: boolean;
+}
+
+// The palettes' onSurface, as the map server takes a colour.
+const LEGEND_TEXT_COLOUR = { light: '0x1A1C1E', dark: '0xE2E2E6' };
+/** Legends are drawn at twice the usual resolution and shown at half their pixel size. */
+export const LEGEND_SCALE = 2;
+const LEGEND_DPI = 90 * LEGEND_SCALE;
 
 export interface OverlayRequestState {
   /** The box in the pictures' reference system (web-Mercator metres). */
@@ -114,6 +126,20 @@ export function createOverlayUrls(v: OverlayVocabulary) {
     return request(state, layer, style, sizeFactor, windowPart(state.stateTime, state.isArchive));
   }
 
+  /**
+   * The family's legend as the map server draws it for the style of the pictures shown: the
+   * archive day's strokes are classed over 24 hours, live and animated ones over six.
+   */
+  function legend(family: WeatherFamily, isArchive: boolean, look: LegendLook): string {
+    const style = isArchive ? (family.archiveStyle ?? family.style) : family.style;
+    const colour = look.isDark ? LEGEND_TEXT_COLOUR.dark : LEGEND_TEXT_COLOUR.light;
+    return v.encodeUrlForImageProxy(
+      `${v.WMS_LEGEND_SERVICE}&layer=${family.layer}&style=${style}&format=${IMAGE_FORMAT}` +
+        `&transparent=true&legend_options=fontColor:${colour};dpi:${LEGEND_DPI}` +
+        `&language=${look.language}&${v.fetchTimestamp}`,
+    );
+  }
+
   /** Animation frame `index` (-24 to 0); empty without a state time. */
   function frame(family: WeatherFamily, state: OverlayRequestState, index: number): string {
     if (state.stateTime === undefined) return '';
@@ -129,6 +155,7 @@ export function createOverlayUrls(v: OverlayVocabulary) {
   return {
     live,
     frame,
+    legend,
     flashes: (state: OverlayRequestState) => live(FLASHES, state),
     heatmap: (state: OverlayRequestState) => live(HEATMAP, state),
     latestRainfall: (state: OverlayRequestState) => live(RAINFALL, state),

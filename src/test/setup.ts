@@ -1,3 +1,5 @@
+import { Image } from 'react-native';
+
 import './sameObject';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -59,3 +61,7 @@ jest.mock('expo-constants', () => {
     default: { ...actual.default, expoConfig: { ...actual.default?.expoConfig, version } },
   };
 });
+
+// Pictures that a view measures before it shows them (the legends) never answer unless a test
+// says how; the preset's native stand-in answers after the test has ended.
+jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);

@@ -1,0 +1,62 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { useStores } from '../app/StoreContext';
+import { LEGEND_SCALE } from '../stores/overlayUrls';
+import type { WeatherFamily } from '../stores/weatherFamilies';
+
+interface LegendPicture {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * The map server's legend of a family, under its menu row. It shows only once its picture has
+ * arrived, at the size it was drawn for; one that fails leaves the row as it was.
+ */
+export const WeatherLegend = observer(function WeatherLegend({
+  family,
+}: {
+  family: WeatherFamily;
+}) {
+  const { mapStore } = useStores();
+  const { t } = useTranslation();
+  const uri = mapStore.getLegendUrl(family);
+  const [picture, setPicture] = useState<LegendPicture | undefined>(undefined);
+
+  useEffect(() => {
+    let current = true;
+    Image.getSize(
+      uri,
+      (width, height) => {
+        if (current) setPicture({ uri, width, height });
+      },
+      () => {
+        if (current) setPicture(undefined);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [uri]);
+
+  if (picture?.uri !== uri) return null;
+  return (
+    <View style={styles.legend}>
+      <Image
+        testID={`legend-${family.name}`}
+        source={{ uri }}
+        style={{ width: picture.width / LEGEND_SCALE, height: picture.height / LEGEND_SCALE }}
+        accessibilityRole="image"
+        accessibilityLabel={t('weather.legend', { layer: t(family.label) })}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  legend: { paddingHorizontal: 20, paddingBottom: 8 },
+});
