@@ -15,6 +15,7 @@ import { lightningAlerter } from '../platform/lightningAlerter';
 import type { Size } from '../platform/screen.types';
 import { AuthStore } from '../stores/AuthStore';
 import { ComponentsStore } from '../stores/ComponentsStore';
+import { FreshnessStore, type FreshnessServices } from '../stores/FreshnessStore';
 import { GisStore } from '../stores/GisStore';
 import { MapStore } from '../stores/MapStore';
 import { nearbyLine } from '../stores/nearbyLine';
@@ -34,6 +35,7 @@ export interface RootStoreServices {
   screenSize: Size;
   webServiceClient: WebServiceClient;
   nearbyLightning: Partial<NearbyLightningServices>;
+  freshness: Partial<FreshnessServices>;
   colorScheme: ColorSchemeSource;
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
@@ -55,6 +57,7 @@ export class RootStore {
   readonly componentsStore: ComponentsStore;
   readonly nearbyLightningStore: NearbyLightningStore;
   readonly pictureRetryStore: PictureRetryStore;
+  readonly freshnessStore: FreshnessStore;
   /** The client the stores talk through; the login and logout set its header. */
   readonly webServiceClient: WebServiceClient;
 
@@ -79,7 +82,7 @@ export class RootStore {
       lifecycle,
     });
     this.themeStore = new ThemeStore({ storage, colorScheme });
-    this.mapStore = new MapStore(this, { storage, cacheDirectory, screenSize, connectivity });
+    this.mapStore = new MapStore(this, { storage, cacheDirectory, screenSize });
     this.gisStore = new GisStore(this, { webServiceClient: client });
     this.componentsStore = new ComponentsStore(this, { storage });
     this.nearbyLightningStore = new NearbyLightningStore(this, {
@@ -92,6 +95,11 @@ export class RootStore {
       ...services.nearbyLightning,
     });
     this.pictureRetryStore = new PictureRetryStore({ connectivity });
+    this.freshnessStore = new FreshnessStore(this, {
+      connectivity,
+      clock: systemClock,
+      ...services.freshness,
+    });
   }
 }
 

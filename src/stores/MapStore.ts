@@ -14,7 +14,6 @@ import type { TranslationKey } from '../i18n/en';
 import type { MapRef } from '../map/mapView/MapView.types';
 import { cacheDirectory } from '../platform/cacheDirectory';
 import type { CacheDirectory } from '../platform/cacheDirectory.types';
-import { netInfoConnectivity, type Connectivity } from '../platform/connectivity';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { readScreenSize, type Size } from '../platform/screen';
 import {
@@ -62,7 +61,6 @@ export interface MapStoreServices {
   storage: KeyValueStorage;
   cacheDirectory: CacheDirectory;
   screenSize: Size;
-  connectivity: Connectivity;
 }
 
 const overlayUrls = createOverlayUrls(constants);
@@ -105,6 +103,8 @@ export class MapStore {
   isAnimationEnabled = false;
   isAnimatingInProgress = false;
   animatingProgress = 0;
+  /** Counts the live pictures' reloads: each one asks the map view for them anew. */
+  liveReload = 0;
   animatingInterval: ReturnType<typeof setInterval> | undefined = undefined;
   playbackSpeed: PlaybackSpeed = 1;
   flashesStateTimestamp: Date | undefined = roundTimeQuarterHour();
@@ -127,7 +127,6 @@ export class MapStore {
       storage: services.storage ?? keyValueStorage,
       cacheDirectory: services.cacheDirectory ?? cacheDirectory,
       screenSize: services.screenSize ?? readScreenSize(),
-      connectivity: services.connectivity ?? netInfoConnectivity,
     };
     this.screenSize = this.services.screenSize;
     this.frameCache = new FrameCache(
@@ -335,6 +334,12 @@ export class MapStore {
 
   roundTimeQuarterHour(): Date {
     return roundTimeQuarterHour();
+  }
+
+  /** Asks again for the live pictures, also those whose address has not changed. */
+  reloadLivePictures() {
+    this.refreshFlashesStateTimestamp();
+    this.liveReload += 1;
   }
 
   refreshFlashesStateTimestamp() {

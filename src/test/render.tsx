@@ -27,6 +27,18 @@ export interface TestRootStoreOptions {
   services?: Partial<RootStoreServices>;
 }
 
+// The global timers, fake ones while a test has them, but real intervals that a store starts
+// for good do not keep the test process alive after the last test.
+const testClock = {
+  now: () => Date.now(),
+  setInterval: (callback: () => void, ms: number) => {
+    const handle = setInterval(callback, ms);
+    (handle as { unref?: () => void }).unref?.();
+    return handle;
+  },
+  clearInterval: (handle: unknown) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
 /** A fresh root store on in-memory fakes; nothing leaves the process. */
 export function makeTestRootStore({ routes, stored, services }: TestRootStoreOptions = {}) {
   const storage = makeMemoryStorage(stored);
@@ -39,6 +51,7 @@ export function makeTestRootStore({ routes, stored, services }: TestRootStoreOpt
     screenSize: { width: 400, height: 900 },
     // Nothing leaves the process: the nearby strokes' request fails like a phone without network.
     nearbyLightning: { fetchText: () => Promise.reject(new Error('no network in tests')) },
+    freshness: { clock: testClock },
     ...services,
   });
   return {

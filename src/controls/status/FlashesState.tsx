@@ -22,12 +22,15 @@ export const FlashesState = observer(function FlashesState() {
 });
 
 const FlashesStateBand = observer(function FlashesStateBand() {
-  const { mapStore } = useStores();
+  const { mapStore, freshnessStore } = useStores();
   const { t } = useTranslation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const text = mapStore.timestampRange(t);
+  const freshness = freshnessStore.freshnessText(t);
   const busy = mapStore.areAnimationImagesDownloading;
+  // A map that cannot be brought up to date must not look like a live one.
+  const icon = freshnessStore.isStale ? 'cloud-off-outline' : (mapStore.dateStateIcon as IconName);
   return (
     <View
       testID="flashes-state"
@@ -40,18 +43,27 @@ const FlashesStateBand = observer(function FlashesStateBand() {
         },
       ]}
     >
-      <View style={styles.row} accessible accessibilityRole="summary" accessibilityLabel={text}>
-        <AppIcon
-          testID="flashes-state-icon"
-          name={mapStore.dateStateIcon as IconName}
-          size={20}
-          color={colors.onPrimary}
-        />
+      <View
+        style={styles.row}
+        accessible
+        accessibilityRole="summary"
+        accessibilityLabel={freshness === undefined ? text : `${text}, ${freshness}`}
+      >
+        <AppIcon testID="flashes-state-icon" name={icon} size={20} color={colors.onPrimary} />
         <View style={[styles.divider, { backgroundColor: colors.onPrimary }]} />
         <View style={styles.textArea}>
           <Text variant="titleSmall" style={{ color: colors.onPrimary }}>
             {text}
           </Text>
+          {freshness !== undefined && (
+            <Text
+              testID="flashes-state-freshness"
+              variant="labelSmall"
+              style={{ color: colors.onPrimary }}
+            >
+              {freshness}
+            </Text>
+          )}
         </View>
         <ActivityIndicator
           testID="flashes-state-busy"

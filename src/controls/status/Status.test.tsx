@@ -41,7 +41,8 @@ async function renderStatus() {
 const bannerText = () => screen.getByRole('summary').props.accessibilityLabel;
 
 function bannerShowsIcon(
-  name: 'clock-check-outline' | 'folder-clock-outline' | 'animation-play-outline',
+  name:
+    'clock-check-outline' | 'folder-clock-outline' | 'animation-play-outline' | 'cloud-off-outline',
 ) {
   return (
     within(screen.getByTestId('flashes-state')).queryByText(glyph(name), {
@@ -150,6 +151,45 @@ describe('the status banner', () => {
       expect(style('animation-slider')).toMatchObject({ bottom: inset, height: 50 });
     },
   );
+});
+
+describe('the banner’s word on the data’s age', () => {
+  const RANGE = '5.6.2024 08:30 - 14:30';
+
+  async function renderWithArrivedPictures() {
+    const rootStore = await renderStatus();
+    await act(() => {
+      rootStore.freshnessStore.pictureRequested('rainfall', 'r');
+      rootStore.freshnessStore.pictureArrived('rainfall', 'r');
+    });
+    return rootStore;
+  }
+
+  it('follows the time range with the age, which runs on', async () => {
+    await renderWithArrivedPictures();
+    expect(screen.getByTestId('flashes-state-freshness')).toHaveTextContent('updated just now');
+    expect(bannerText()).toBe(`${RANGE}, updated just now`);
+    await act(() => jest.advanceTimersByTime(3 * 60_000));
+    expect(bannerText()).toBe(`${RANGE}, updated 3 min ago`);
+    expect(bannerShowsIcon('clock-check-outline')).toBe(true);
+  });
+
+  it('offline, says the data’s time and the missing connection, with its own icon', async () => {
+    const rootStore = await renderWithArrivedPictures();
+    await act(() => jest.advanceTimersByTime(5 * 60_000));
+    await act(() => rootStore.freshnessStore.setConnected(false));
+    expect(screen.getByTestId('flashes-state-freshness')).toHaveTextContent(
+      'Data from 14:37 · no connection',
+    );
+    expect(bannerShowsIcon('cloud-off-outline')).toBe(true);
+    expect(bannerShowsIcon('clock-check-outline')).toBe(false);
+  });
+
+  it('adds nothing before the first pictures have arrived', async () => {
+    await renderStatus();
+    expect(screen.queryByTestId('flashes-state-freshness')).toBeNull();
+    expect(bannerText()).toBe(RANGE);
+  });
 });
 
 describe('the animation slider', () => {

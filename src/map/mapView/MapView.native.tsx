@@ -178,16 +178,27 @@ const RecentPicturesContext = createContext(new RecentPictures());
  * The address of a remote picture once the image cache holds it: one that fails never reaches
  * the native overlay, and is tried again after a back-off.
  */
-function useLoadedRemote(image: OverlayImage): string | undefined {
+function useLoadedRemote(
+  image: OverlayImage,
+  report: (tried: string, arrived: boolean) => void,
+): string | undefined {
   const remote = isRemote(image) ? (image as { uri: string }).uri : undefined;
   const retryRound = useContext(PictureRetryRound);
   const recent = useContext(RecentPicturesContext);
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
   const retry = useRef<PictureRetry | null>(null);
+  const reported = useRef(report);
+  useLayoutEffect(() => {
+    reported.current = report;
+  });
 
   useEffect(() => {
     const picture = new PictureRetry(
-      async (url) => (await Image.prefetch(url)) !== false,
+      async (url) => {
+        const arrived = (await Image.prefetch(url).catch(() => false)) !== false;
+        reported.current(url, arrived);
+        return arrived;
+      },
       (url) => {
         recent.add(url);
         setLoaded(url);
@@ -217,7 +228,10 @@ function useLoadedRemote(image: OverlayImage): string | undefined {
 export function GroundOverlay(props: GroundOverlayProps) {
   const slots = useContext(OverlaySlotsContext);
   if (slots === null) throw new Error('A GroundOverlay belongs inside a MapView');
-  const loaded = useLoadedRemote(props.image);
+  const loaded = useLoadedRemote(props.image, (tried, arrived) => {
+    if (arrived) props.onLoad?.(tried);
+    else props.onError?.(tried);
+  });
   const image = !isRemote(props.image)
     ? props.image
     : loaded === undefined

@@ -65,6 +65,10 @@ export interface GroundOverlayProps {
   bounds: OverlayBounds;
   opacity: number;
   zIndex: number;
+  /** The picture at this address has arrived; for remote addresses only. */
+  onLoad?: (uri: string) => void;
+  /** The picture at this address could not be had. */
+  onError?: (uri: string) => void;
 }
 
 /** A circle on the ground; its radius is in metres. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { FunctionComponent } from 'react';
+import { useEffect, type FunctionComponent } from 'react';
 
 import { useStores } from '../../app/StoreContext';
 import { OVERLAY_OPACITY, OverlayIndex } from '../../config/constants';
@@ -16,19 +16,33 @@ import { GroundOverlay } from '../mapView/MapView';
 
 function makeLiveOverlay(family: WeatherFamily) {
   const LiveOverlay = observer(function LiveOverlay() {
-    const { mapStore, authStore } = useStores();
+    const { mapStore, authStore, freshnessStore } = useStores();
     const shown =
       authStore.userRights[family.right] &&
       mapStore.isFamilyVisible(family) &&
       !mapStore.areOverlaysHidden &&
       (hasArchive(family) || !mapStore.isArchive);
-    if (!shown) return null;
+    const url = shown ? mapStore.getLiveOverlayUrl(family) : undefined;
+    const reload = mapStore.liveReload;
+
+    // The banner tells how old the pictures are from what this reports.
+    useEffect(() => {
+      if (url === undefined) freshnessStore.pictureDropped(family.name);
+      else freshnessStore.pictureRequested(family.name, url);
+    }, [freshnessStore, url, reload]);
+    useEffect(() => () => freshnessStore.pictureDropped(family.name), [freshnessStore]);
+
+    if (url === undefined) return null;
     return (
       <GroundOverlay
-        image={{ uri: mapStore.getLiveOverlayUrl(family) }}
+        // A reload makes a new overlay, which asks for its picture again.
+        key={reload}
+        image={{ uri: url }}
         bounds={mapStore.overlayBounds}
         opacity={OVERLAY_OPACITY}
         zIndex={family.zIndex}
+        onLoad={(loaded) => freshnessStore.pictureArrived(family.name, loaded)}
+        onError={(failed) => freshnessStore.pictureFailed(family.name, failed)}
       />
     );
   });

@@ -1,10 +1,11 @@
 import { act } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { OverlayIndex } from '../../config/constants';
 import { DEFAULT_RIGHTS } from '../../stores/AuthStore';
 import { RealtimeAndArchive } from './RealtimeAndArchive';
 import { overlayAt, overlayZIndexes } from '../../test/queries';
-import { grant, renderInMap } from '../../test/render';
+import { grant, renderInMap, settle } from '../../test/render';
 
 const { CLOUDS, RAINFALL, HEATMAP, FLASHES, BOUNDING_BOX } = OverlayIndex;
 const ALL = [CLOUDS, RAINFALL, HEATMAP, FLASHES, BOUNDING_BOX];
@@ -164,5 +165,38 @@ describe('live and archive overlays', () => {
       [48.1512, 16.9955],
       [44.1512, 12.9955],
     ]);
+  });
+});
+
+describe('what the live pictures tell the banner', () => {
+  it.each([
+    ['arrive', true, false],
+    ['fail', false, true],
+  ])('reports when they %s', async (_outcome, arrives, stale) => {
+    jest.spyOn(Image, 'prefetch').mockResolvedValue(arrives);
+    const { rootStore } = await setup();
+    const { freshnessStore } = rootStore;
+    await settle();
+    expect(freshnessStore.updatedAt !== undefined).toBe(arrives);
+    expect(freshnessStore.isStale).toBe(stale);
+  });
+
+  it('counts only the families drawn, and forgets them with the animation', async () => {
+    const { mapStore, rootStore } = await setup();
+    const { freshnessStore } = rootStore;
+    expect([...freshnessStore.pictures.keys()].sort()).toEqual(['heatmap', 'rainfall']);
+    await act(() => mapStore.setAnimationEnabled(true));
+    expect([...freshnessStore.pictures.keys()]).toEqual([]);
+  });
+
+  it('asks anew for a picture whose address is unchanged when the live pictures are reloaded', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch');
+    const { mapStore } = await setup();
+    const rainfall = mapStore.getLatestRainfallOverlayUrl();
+    const asked = () => prefetch.mock.calls.filter(([uri]) => uri === rainfall).length;
+    const before = asked();
+    await act(() => mapStore.reloadLivePictures());
+    expect(asked()).toBe(before + 1);
+    expect(overlayAt(RAINFALL).props.image.uri).toBe(rainfall);
   });
 });

@@ -27,16 +27,28 @@ function preload(url: string): Promise<boolean> {
  * a replacement overlay at the same zIndex takes over from a removed one. A picture that fails is
  * never drawn: the previous one stays (or nothing), and it is tried again after a back-off.
  */
-export function GroundOverlay({ image, bounds, opacity, zIndex }: GroundOverlayProps) {
+export function GroundOverlay({
+  image,
+  bounds,
+  opacity,
+  zIndex,
+  onLoad,
+  onError,
+}: GroundOverlayProps) {
   const { map, pane, handover } = useWebMap();
   const retryRound = useContext(PictureRetryRound);
   const layer = useRef<L.ImageOverlay | null>(null);
   const retry = useRef<PictureRetry | null>(null);
   const url = imageUrl(image);
-  const latest = useRef({ url, bounds, opacity });
+  const latest = useRef({ url, bounds, opacity, onLoad, onError });
   useLayoutEffect(() => {
-    latest.current = { url, bounds, opacity };
+    latest.current = { url, bounds, opacity, onLoad, onError };
   });
+  // Every try is told, so a failure shows at once and the arrival after it too.
+  const report = (tried: string, arrived: boolean) => {
+    if (arrived) latest.current.onLoad?.(tried);
+    else latest.current.onError?.(tried);
+  };
 
   useLayoutEffect(() => {
     const claim = handover.claim(zIndex);
@@ -71,13 +83,18 @@ export function GroundOverlay({ image, bounds, opacity, zIndex }: GroundOverlayP
         before = undefined;
         element.src = drawn ?? NOTHING;
         picture.failed(failed);
+        report(failed, false);
       });
       created.addTo(map);
       layer.current = created;
       shown = true;
       claim.shown();
     };
-    const picture = new PictureRetry(preload, draw);
+    const picture = new PictureRetry(async (tried) => {
+      const arrived = await preload(tried);
+      report(tried, arrived);
+      return arrived;
+    }, draw);
     retry.current = picture;
     picture.want(latest.current.url);
     return () => {

@@ -1,0 +1,160 @@
+import { makeAutoObservable, observable } from 'mobx';
+
+import type { RootStore } from '../app/RootStore';
+import type { TranslationKey } from '../i18n/en';
+import { netInfoConnectivity, type Connectivity } from '../platform/connectivity';
+import type { Clock } from './NearbyLightningStore';
+import { formatTime } from './timeModel';
+
+export interface FreshnessServices {
+  connectivity: Connectivity;
+  clock: Clock;
+}
+
+/** How often the age in the banner is brought up to date. */
+export const AGE_TICK_MS = 30_000;
+/** While the live pictures fail with the device online, how often they are asked for again. */
+export const RETRY_MS = 60_000;
+
+type PictureState = 'loading' | 'arrived' | 'failed';
+
+type Translate = (key: TranslationKey, values?: Record<string, unknown>) => string;
+
+/**
+ * How old the live pictures are and whether they can be brought up to date: counted from the
+ * last refresh whose pictures all arrived, and stale while the device is offline or the last
+ * refresh's pictures failed. A stale map must never read as a current one.
+ */
+export class FreshnessStore {
+  readonly rootStoreRef: RootStore;
+  readonly services: FreshnessServices;
+  isConnected = true;
+  /** A picture of the last refresh failed; only a refresh whose pictures all arrive clears it. */
+  hasFailed = false;
+  /** When the live pictures in force had all arrived; undefined until the first have. */
+  updatedAt: number | undefined = undefined;
+  /** The clock as last ticked, for the age. */
+  now: number;
+  /** The live pictures on the map by family, with the address asked for and how it went. */
+  readonly pictures = observable.map<string, { url: string; state: PictureState }>();
+  private retryTimer: unknown = undefined;
+  private ageTimer: unknown = undefined;
+
+  constructor(rootStoreRef: RootStore, services: Partial<FreshnessServices> = {}) {
+    this.rootStoreRef = rootStoreRef;
+    this.services = {
+      connectivity: services.connectivity ?? netInfoConnectivity,
+      clock: services.clock ?? {
+        now: () => Date.now(),
+        setInterval: (callback, ms) => setInterval(callback, ms),
+        clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+      },
+    };
+    this.now = this.services.clock.now();
+    makeAutoObservable<this, 'retryTimer' | 'ageTimer'>(this, {
+      rootStoreRef: false,
+      services: false,
+      retryTimer: false,
+      ageTimer: false,
+    });
+    // The store lives as long as the process: the subscription and the tick are never ended.
+    this.services.connectivity.subscribe((connected) => this.setConnected(connected));
+  }
+
+  private get allArrived(): boolean {
+    for (const picture of this.pictures.values()) if (picture.state !== 'arrived') return false;
+    return true;
+  }
+
+  /** The map may show older data than it seems to: say so rather than an age. */
+  get isStale(): boolean {
+    return !this.isConnected || this.hasFailed;
+  }
+
+  /** The banner's second line, or undefined where there is nothing to say. */
+  freshnessText(t: Translate): string | undefined {
+    const { isArchive, isAnimationEnabled } = this.rootStoreRef.mapStore;
+    const live = !isArchive && !isAnimationEnabled;
+    if (this.isStale) {
+      return live && this.updatedAt !== undefined
+        ? t('map.freshness.offlineSince', { time: formatTime(new Date(this.updatedAt)) })
+        : t('map.freshness.offline');
+    }
+    if (!live || this.updatedAt === undefined) return undefined;
+    const minutes = Math.max(0, Math.floor((this.now - this.updatedAt) / 60_000));
+    if (minutes < 1) return t('map.freshness.justNow');
+    if (minutes < 60) return t('map.freshness.minutesAgo', { minutes });
+    return t('map.freshness.hoursAgo', { hours: Math.floor(minutes / 60) });
+  }
+
+  /** A live picture view asks for `url` (a new address, or the same one again). */
+  pictureRequested(family: string, url: string) {
+    this.pictures.set(family, { url, state: 'loading' });
+  }
+
+  pictureArrived(family: string, url: string) {
+    if (!this.settle(family, url, 'arrived') || !this.allArrived) return;
+    this.updatedAt = this.services.clock.now();
+    this.now = this.updatedAt;
+    this.clearFailure();
+    // There is an age to show from now on.
+    this.ageTimer ??= this.services.clock.setInterval(() => this.tick(), AGE_TICK_MS);
+  }
+
+  pictureFailed(family: string, url: string) {
+    if (!this.settle(family, url, 'failed')) return;
+    this.hasFailed = true;
+    this.startRetrying();
+  }
+
+  /** The family's picture left the map (switched off, a pan, archive or animation mode). */
+  pictureDropped(family: string) {
+    // A failure stays until the next retry looks: a pan drops every picture for one turn.
+    this.pictures.delete(family);
+  }
+
+  setConnected(connected: boolean) {
+    const back = connected && !this.isConnected;
+    this.isConnected = connected;
+    if (back) this.reload();
+  }
+
+  tick() {
+    this.now = this.services.clock.now();
+  }
+
+  private settle(family: string, url: string, state: PictureState): boolean {
+    const picture = this.pictures.get(family);
+    // An answer for an address the map no longer shows says nothing about the map.
+    if (picture?.url !== url) return false;
+    this.pictures.set(family, { url, state });
+    return true;
+  }
+
+  private clearFailure() {
+    this.hasFailed = false;
+    this.stopRetrying();
+  }
+
+  private reload() {
+    this.rootStoreRef.mapStore.reloadLivePictures();
+  }
+
+  retry() {
+    // What is shown arrived (the failing family was switched off, or the animation took over):
+    // nothing on the map is failing any more, though nothing is newer either.
+    if (this.allArrived) this.clearFailure();
+    else if (this.isConnected) this.rootStoreRef.mapStore.reloadLivePictures();
+  }
+
+  private startRetrying() {
+    if (this.retryTimer !== undefined) return;
+    this.retryTimer = this.services.clock.setInterval(() => this.retry(), RETRY_MS);
+  }
+
+  private stopRetrying() {
+    if (this.retryTimer === undefined) return;
+    this.services.clock.clearInterval(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+}
