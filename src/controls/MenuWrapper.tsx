@@ -14,6 +14,7 @@ export function MenuWrapper() {
   return (
     <View style={[styles.outer, { backgroundColor: colors.primary }]}>
       <View
+        testID="menu-panel"
         style={[
           styles.inner,
           {

@@ -138,10 +138,14 @@ describe('the weather menu legends', () => {
     expect(query.get('legend_options')).toBe(options);
   });
 
-  it('shows a legend at half the pixels it was drawn with, named for its layer', async () => {
+  it('shows a legend at half the pixels it was drawn with, never wider than the menu, named for its layer', async () => {
     await openWeatherMenu({ rights: 'visitor' });
     const legend = screen.getByTestId('legend-rainfall');
-    expect(StyleSheet.flatten(legend.props.style)).toMatchObject({ width: 100, height: 190 });
+    expect(StyleSheet.flatten(legend.props.style)).toMatchObject({
+      width: 100,
+      maxWidth: '100%',
+      aspectRatio: 200 / 380,
+    });
     expect(legend.props.accessibilityLabel).toBe('Legend: Rainfall');
   });
 

@@ -49,7 +49,12 @@ export const WeatherLegend = observer(function WeatherLegend({
       <Image
         testID={`legend-${family.name}`}
         source={{ uri }}
-        style={{ width: picture.width / LEGEND_SCALE, height: picture.height / LEGEND_SCALE }}
+        // At the size it was drawn for, narrowed to the menu if wider, keeping its shape.
+        style={{
+          width: picture.width / LEGEND_SCALE,
+          maxWidth: '100%',
+          aspectRatio: picture.width / picture.height,
+        }}
         accessibilityRole="image"
         accessibilityLabel={t('weather.legend', { layer: t(family.label) })}
       />

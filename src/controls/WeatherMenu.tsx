@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { useStores } from '../app/StoreContext';
@@ -55,15 +55,19 @@ export const WeatherMenu = observer(function WeatherMenu() {
   if (!componentsStore.isWeatherMenuVisible) return null;
   const rights = authStore.userRights;
   return (
-    <View>
+    <View style={styles.root}>
       <MenuTitle text={t('weather.weather')} />
-      {WEATHER_MENU_FAMILIES.filter((family) => rights[family.right]).map((family) => (
-        <WeatherOption key={family.name} family={family} />
-      ))}
+      {/* With their legends the rows can outgrow a small screen. */}
+      <ScrollView>
+        {WEATHER_MENU_FAMILIES.filter((family) => rights[family.right]).map((family) => (
+          <WeatherOption key={family.name} family={family} />
+        ))}
+      </ScrollView>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   row: { paddingVertical: 6 },
 });

@@ -103,8 +103,10 @@ export class MapStore {
   isAnimationEnabled = false;
   isAnimatingInProgress = false;
   animatingProgress = 0;
-  /** Counts the live pictures' reloads: each one asks the map view for them anew. */
+  /** Counts the live pictures' reloads. */
   liveReload = 0;
+  /** When the live pictures were last asked for again; their addresses carry it. */
+  liveReloadedAt: number | undefined = undefined;
   animatingInterval: ReturnType<typeof setInterval> | undefined = undefined;
   playbackSpeed: PlaybackSpeed = 1;
   flashesStateTimestamp: Date | undefined = roundTimeQuarterHour();
@@ -336,10 +338,11 @@ export class MapStore {
     return roundTimeQuarterHour();
   }
 
-  /** Asks again for the live pictures, also those whose address has not changed. */
+  /** Asks again for the live pictures, at new addresses so that no cache answers for them. */
   reloadLivePictures() {
     this.refreshFlashesStateTimestamp();
     this.liveReload += 1;
+    this.liveReloadedAt = Date.now();
   }
 
   refreshFlashesStateTimestamp() {
@@ -474,7 +477,10 @@ export class MapStore {
 
   /** The family's live or archive picture. */
   getLiveOverlayUrl(family: WeatherFamily): string {
-    return overlayUrls.live(family, this.overlayRequestState);
+    return overlayUrls.live(family, {
+      ...this.overlayRequestState,
+      reloadedAt: this.liveReloadedAt,
+    });
   }
 
   /** The legend of the family's pictures, written in the app's language for its theme. */

@@ -40,6 +40,9 @@ export interface OverlayRequestState {
   screenSize: Size;
   stateTime: Date | undefined;
   isArchive: boolean;
+  /** Live pictures asked for again (the connection came back): when, in ms, so that no cache
+   * answers for them; undefined until then, and the run's mark is used. */
+  reloadedAt?: number;
 }
 
 export const MAX_PICTURE_SIDE = 1024;
@@ -109,21 +112,26 @@ export function createOverlayUrls(v: OverlayVocabulary) {
     style: string,
     factor: number,
     timePart = '',
+    fetchMark = v.fetchTimestamp,
   ): string {
     return v.encodeUrlForImageProxy(
       `${v.WMS_SERVICE}&layers=${layer}&styles=${style}` +
         overlayProperties(state.requestBbox, state.screenSize, factor) +
-        `${timePart}&${v.fetchTimestamp}`,
+        `${timePart}&${fetchMark}`,
     );
   }
 
   /** The live or archive picture; empty while a windowed family has no state time. */
   function live(family: WeatherFamily, state: OverlayRequestState): string {
     const { layer, sizeFactor } = family;
-    if (family.time.live === 'latest') return request(state, layer, family.style, sizeFactor);
+    const mark =
+      state.reloadedAt === undefined ? v.fetchTimestamp : `fetchTimestamp=${state.reloadedAt}`;
+    if (family.time.live === 'latest')
+      return request(state, layer, family.style, sizeFactor, '', mark);
     if (state.stateTime === undefined) return '';
     const style = state.isArchive ? (family.archiveStyle ?? family.style) : family.style;
-    return request(state, layer, style, sizeFactor, windowPart(state.stateTime, state.isArchive));
+    const window = windowPart(state.stateTime, state.isArchive);
+    return request(state, layer, style, sizeFactor, window, mark);
   }
 
   /**

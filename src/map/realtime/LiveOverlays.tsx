@@ -23,20 +23,17 @@ function makeLiveOverlay(family: WeatherFamily) {
       !mapStore.areOverlaysHidden &&
       (hasArchive(family) || !mapStore.isArchive);
     const url = shown ? mapStore.getLiveOverlayUrl(family) : undefined;
-    const reload = mapStore.liveReload;
 
     // The banner tells how old the pictures are from what this reports.
     useEffect(() => {
       if (url === undefined) freshnessStore.pictureDropped(family.name);
       else freshnessStore.pictureRequested(family.name, url);
-    }, [freshnessStore, url, reload]);
+    }, [freshnessStore, url]);
     useEffect(() => () => freshnessStore.pictureDropped(family.name), [freshnessStore]);
 
     if (url === undefined) return null;
     return (
       <GroundOverlay
-        // A reload makes a new overlay, which asks for its picture again.
-        key={reload}
         image={{ uri: url }}
         bounds={mapStore.overlayBounds}
         opacity={OVERLAY_OPACITY}

@@ -189,14 +189,26 @@ describe('what the live pictures tell the banner', () => {
     expect([...freshnessStore.pictures.keys()]).toEqual([]);
   });
 
-  it('asks anew for a picture whose address is unchanged when the live pictures are reloaded', async () => {
-    const prefetch = jest.spyOn(Image, 'prefetch');
-    const { mapStore } = await setup();
-    const rainfall = mapStore.getLatestRainfallOverlayUrl();
-    const asked = () => prefetch.mock.calls.filter(([uri]) => uri === rainfall).length;
-    const before = asked();
-    await act(() => mapStore.reloadLivePictures());
-    expect(asked()).toBe(before + 1);
-    expect(overlayAt(RAINFALL).props.image.uri).toBe(rainfall);
+  it('asks for every live picture at a new address, in place, when they are reloaded', async () => {
+    jest.useFakeTimers({ now: new Date(2024, 6, 14, 10, 14) });
+    try {
+      const { authStore, mapStore } = await setup();
+      await grant(authStore, {});
+      const live = [CLOUDS, RAINFALL, HEATMAP, FLASHES];
+      const before = live.map((z) => overlayAt(z));
+      const uris = before.map((overlay) => overlay.props.image.uri as string);
+      jest.setSystemTime(new Date(2024, 6, 14, 10, 16, 5));
+      await act(() => mapStore.reloadLivePictures());
+      for (const [i, zIndex] of live.entries()) {
+        const uri = overlayAt(zIndex).props.image.uri as string;
+        expect(uri).not.toBe(uris[i]);
+        expect(uri.endsWith(`%26fetchTimestamp=${Date.now()}`)).toBe(true);
+        expect(overlayAt(zIndex)).toBe(before[i]);
+      }
+      // The outline is no data: it keeps the run's address.
+      expect(overlayAt(BOUNDING_BOX).props.image.uri).toBe(mapStore.getSloveniaBoundsOverlayUrl());
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
