@@ -2,7 +2,7 @@ import { i18n } from '../i18n/i18n';
 import { FakeConnectivity } from '../test/fakes/connectivity';
 import { ManualClock } from '../test/fakes/manualClock';
 import { makeTestRootStore } from '../test/render';
-import { AGE_TICK_MS, RETRY_MS } from './FreshnessStore';
+import { AGE_TICK_MS, RECHECK_MS } from './FreshnessStore';
 
 // 10:00 local time, so the "data from" time reads the same on any machine's time zone.
 const START = new Date(2024, 6, 14, 10, 0).getTime();
@@ -132,45 +132,28 @@ describe('a map that cannot be brought up to date', () => {
     expect(text()).toBe('updated just now');
   });
 
-  it('while online, asks again every minute until a refresh arrives whole, and never looks current meanwhile', () => {
+  it('while online leaves the tries again to the pictures, and never looks current meanwhile', () => {
     const { rootStore, freshness, clock, arrive, text } = setup();
     arrive();
     freshness.pictureRequested('heatmap', 'heatmap-next');
     freshness.pictureFailed('heatmap', 'heatmap-next');
     const reloads = rootStore.mapStore.liveReload;
-    clock.advance(RETRY_MS);
-    expect(rootStore.mapStore.liveReload).toBe(reloads + 1);
-    // The retry is loading: still stale.
-    freshness.pictureRequested('heatmap', 'heatmap-next');
+    clock.advance(3 * RECHECK_MS);
+    expect(rootStore.mapStore.liveReload).toBe(reloads);
     expect(text()).toBe('Data from 10:00 · no connection');
-    freshness.pictureFailed('heatmap', 'heatmap-next');
-    clock.advance(RETRY_MS);
-    expect(rootStore.mapStore.liveReload).toBe(reloads + 2);
-    freshness.pictureRequested('heatmap', 'heatmap-next');
+    // The picture's own next try arrives.
     freshness.pictureArrived('heatmap', 'heatmap-next');
     expect(text()).toBe('updated just now');
-    clock.advance(5 * RETRY_MS);
-    expect(rootStore.mapStore.liveReload).toBe(reloads + 2);
   });
 
-  it('asks nothing again while offline; the return of the connection does', () => {
-    const { rootStore, freshness, connectivity, clock } = setup();
-    freshness.pictureRequested('heatmap', 'h');
-    freshness.pictureFailed('heatmap', 'h');
-    connectivity.set(false);
-    const reloads = rootStore.mapStore.liveReload;
-    clock.advance(3 * RETRY_MS);
-    expect(rootStore.mapStore.liveReload).toBe(reloads);
-  });
-
-  it('is no longer stale from the next retry on once the failing family is switched off', () => {
+  it('is no longer stale from the next recheck on once the failing family is switched off', () => {
     const { rootStore, freshness, clock, arrive } = setup();
     arrive();
     freshness.pictureRequested('heatmap', 'heatmap-next');
     freshness.pictureFailed('heatmap', 'heatmap-next');
     freshness.pictureDropped('heatmap');
     const reloads = rootStore.mapStore.liveReload;
-    clock.advance(RETRY_MS);
+    clock.advance(RECHECK_MS);
     expect(freshness.isStale).toBe(false);
     expect(rootStore.mapStore.liveReload).toBe(reloads);
   });

@@ -13,8 +13,8 @@ export interface FreshnessServices {
 
 /** How often the age in the banner is brought up to date. */
 export const AGE_TICK_MS = 30_000;
-/** While the live pictures fail with the device online, how often they are asked for again. */
-export const RETRY_MS = 60_000;
+/** While a live picture fails, how often the store looks whether the map still shows it. */
+export const RECHECK_MS = 60_000;
 
 type PictureState = 'loading' | 'arrived' | 'failed';
 
@@ -37,7 +37,7 @@ export class FreshnessStore {
   now: number;
   /** The live pictures on the map by family, with the address asked for and how it went. */
   readonly pictures = observable.map<string, { url: string; state: PictureState }>();
-  private retryTimer: unknown = undefined;
+  private recheckTimer: unknown = undefined;
   private ageTimer: unknown = undefined;
 
   constructor(rootStoreRef: RootStore, services: Partial<FreshnessServices> = {}) {
@@ -51,10 +51,10 @@ export class FreshnessStore {
       },
     };
     this.now = this.services.clock.now();
-    makeAutoObservable<this, 'retryTimer' | 'ageTimer'>(this, {
+    makeAutoObservable<this, 'recheckTimer' | 'ageTimer'>(this, {
       rootStoreRef: false,
       services: false,
-      retryTimer: false,
+      recheckTimer: false,
       ageTimer: false,
     });
     // The store lives as long as the process: the subscription and the tick are never ended.
@@ -104,12 +104,12 @@ export class FreshnessStore {
   pictureFailed(family: string, url: string) {
     if (!this.settle(family, url, 'failed')) return;
     this.hasFailed = true;
-    this.startRetrying();
+    this.startRechecking();
   }
 
   /** The family's picture left the map (switched off, a pan, archive or animation mode). */
   pictureDropped(family: string) {
-    // A failure stays until the next retry looks: a pan drops every picture for one turn.
+    // A failure stays until the next recheck: a pan drops every picture for one turn.
     this.pictures.delete(family);
   }
 
@@ -133,28 +133,30 @@ export class FreshnessStore {
 
   private clearFailure() {
     this.hasFailed = false;
-    this.stopRetrying();
+    this.stopRechecking();
   }
 
   private reload() {
     this.rootStoreRef.mapStore.reloadLivePictures();
   }
 
-  retry() {
-    // What is shown arrived (the failing family was switched off, or the animation took over):
-    // nothing on the map is failing any more, though nothing is newer either.
+  /**
+   * The failing pictures try again by themselves (the map view's back-off); this only sees
+   * whether what is shown has all arrived: the failing family was switched off, or the animation
+   * took over. Then nothing on the map is failing any more, though nothing is newer either.
+   */
+  recheck() {
     if (this.allArrived) this.clearFailure();
-    else if (this.isConnected) this.rootStoreRef.mapStore.reloadLivePictures();
   }
 
-  private startRetrying() {
-    if (this.retryTimer !== undefined) return;
-    this.retryTimer = this.services.clock.setInterval(() => this.retry(), RETRY_MS);
+  private startRechecking() {
+    if (this.recheckTimer !== undefined) return;
+    this.recheckTimer = this.services.clock.setInterval(() => this.recheck(), RECHECK_MS);
   }
 
-  private stopRetrying() {
-    if (this.retryTimer === undefined) return;
-    this.services.clock.clearInterval(this.retryTimer);
-    this.retryTimer = undefined;
+  private stopRechecking() {
+    if (this.recheckTimer === undefined) return;
+    this.services.clock.clearInterval(this.recheckTimer);
+    this.recheckTimer = undefined;
   }
 }

@@ -62,8 +62,6 @@ jest.mock('expo-constants', () => {
   };
 });
 
-// Pictures that a view measures or fetches before it shows them (the legends, the live pictures
-// on the phone) never answer unless a test says how; the preset's native stand-in answers after
-// the test has ended.
+// Pictures that a view measures before it shows them (the legends) never answer unless a test
+// says how; the preset's native stand-in answers after the test has ended.
 jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
-jest.spyOn(Image, 'prefetch').mockImplementation(() => new Promise<boolean>(() => undefined));

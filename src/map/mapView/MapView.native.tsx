@@ -195,7 +195,10 @@ function useLoadedRemote(
   useEffect(() => {
     const picture = new PictureRetry(
       async (url) => {
-        const arrived = (await Image.prefetch(url).catch(() => false)) !== false;
+        const arrived = await Promise.resolve(Image.prefetch(url)).then(
+          (answer) => answer !== false,
+          () => false,
+        );
         reported.current(url, arrived);
         return arrived;
       },

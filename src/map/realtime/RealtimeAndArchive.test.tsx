@@ -173,12 +173,16 @@ describe('what the live pictures tell the banner', () => {
     ['arrive', true, false],
     ['fail', false, true],
   ])('reports when they %s', async (_outcome, arrives, stale) => {
-    jest.spyOn(Image, 'prefetch').mockResolvedValue(arrives);
-    const { rootStore } = await setup();
-    const { freshnessStore } = rootStore;
-    await settle();
-    expect(freshnessStore.updatedAt !== undefined).toBe(arrives);
-    expect(freshnessStore.isStale).toBe(stale);
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(arrives);
+    try {
+      const { rootStore } = await setup();
+      const { freshnessStore } = rootStore;
+      await settle();
+      expect(freshnessStore.updatedAt !== undefined).toBe(arrives);
+      expect(freshnessStore.isStale).toBe(stale);
+    } finally {
+      prefetch.mockRestore();
+    }
   });
 
   it('counts only the families drawn, and forgets them with the animation', async () => {
