@@ -11,6 +11,7 @@ import {
   isBusy,
   logIn,
   logInAsDemo,
+  mapButtons,
   proxiedGetMaps,
   settle,
   shownPictures,
@@ -134,6 +135,32 @@ test('outage: a login left with Back while the web service hangs is abandoned, a
     await logInAsDemo(page);
     const tookMs = Date.now() - started;
     assert.ok(tookMs < 5000, `the second login took ${tookMs} ms`);
+  } finally {
+    await context.close();
+  }
+});
+
+test('outage: a remembered login outlives a start with the web service failing, and comes back with the connection', async () => {
+  const { context, page } = await openApp();
+  try {
+    await closeIntro(page);
+    await logInAsDemo(page, { stayLoggedIn: true });
+    await setFaults({ rest: '500' });
+
+    await page.reload();
+    await button(page, 'Settings').waitFor({ timeout: 30_000 });
+    await settle(2000);
+    assert.deepEqual(await mapButtons(page), ['My location', 'Weather', 'Settings']);
+
+    // The service heals while the phone is offline; the connection's return checks again.
+    await setFaults({});
+    await context.setOffline(true);
+    await settle(500);
+    await context.setOffline(false);
+    await button(page, 'Animation').waitFor({ timeout: 10_000 });
+
+    await page.reload();
+    await button(page, 'Animation').waitFor({ timeout: 30_000 });
   } finally {
     await context.close();
   }
