@@ -28,13 +28,14 @@ async function expectIcons(page: Page, screen: string, expected: string[]): Prom
   );
 }
 
-/** Opens a menu and waits until its sheet has slid into place. */
+/** Opens a menu and waits until its sheet has slid into place: its first text stands still. */
 async function openMenu(page: Page, name: string): Promise<void> {
   await button(page, name).click();
+  const firstText = sheet(page).locator('*:not(:has(*))').filter({ hasText: /\S/ }).first();
   let last = '';
   await waitFor(
     async () => {
-      const box = JSON.stringify(await sheet(page).boundingBox());
+      const box = JSON.stringify(await firstText.boundingBox());
       const still = box === last;
       last = box;
       return still;
