@@ -64,9 +64,7 @@ module.exports = {
     {
       displayName: 'devserver',
       testEnvironment: 'node',
-      // A continent of clouds takes the stand-in about a second to draw; on a loaded machine,
-      // with every worker busy, five seconds is not a hang.
-      testTimeout: 20_000,
+      setupFilesAfterEnv: ['<rootDir>/scripts/jestStandInSetup.js'],
       testMatch: ['<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.tsx?$': 'babel-jest' },
     },
