@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import {
   bannerText,
   brokenPictures,
@@ -17,7 +19,16 @@ import {
   shownPictures,
   type Family,
 } from '../support/app';
-import { closeBrowser, openApp, readRequests, waitFor } from '../support/harness';
+import {
+  APP_URL,
+  closeBrowser,
+  getBrowser,
+  openApp,
+  readRequests,
+  TIME_ZONE,
+  VIEWPORT,
+  waitFor,
+} from '../support/harness';
 
 after(closeBrowser);
 
@@ -141,6 +152,96 @@ test('animation: the first cycle fetches every frame once, the second nothing; t
       const live = await shownPictures(page);
       return live.some((p) => p.zIndex === 70 && !p.src.startsWith('blob:') && p.naturalWidth > 0);
     }, 10_000);
+  } finally {
+    await context.close();
+  }
+});
+
+/** Share of animation frames, sampled for `seconds`, in which some family pane showed no picture.
+ * A text, not a function: the runner's transform would add helpers that the page does not have. */
+function blankShare(page: Page, seconds: number): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const panes = [10, 20, 30, 50].map((z) => document.querySelector('.leaflet-layer' + z + '-pane'));
+    const shows = (pane) => !!pane && [...pane.querySelectorAll('img.leaflet-image-layer')]
+      .some((img) => img.complete && img.naturalWidth > 0);
+    const start = performance.now();
+    let frames = 0;
+    let blank = 0;
+    const sample = () => {
+      frames += 1;
+      if (!panes.every(shows)) blank += 1;
+      if (performance.now() - start < ${seconds * 1000}) requestAnimationFrame(sample);
+      else resolve(blank / frames);
+    };
+    requestAnimationFrame(sample);
+  })`);
+}
+
+/** The frames of one box and state time that a set of requests asked for, by family. */
+function framesAsked(requests: ReturnType<typeof proxiedGetMaps>, family: Family): string[] {
+  return ofFamily(requests, family)
+    .map((r) => r.params.get(family === 'clouds' || family === 'rainfall' ? 'TIME' : 'viewparams'))
+    .filter((time): time is string => time !== null)
+    .sort();
+}
+
+test('animation: every frame arrives at once, and a quarter-hour step fetches two per family without a blank', async () => {
+  const context = await (
+    await getBrowser()
+  ).newContext({ viewport: VIEWPORT, locale: 'en-GB', timezoneId: TIME_ZONE });
+  const page = await context.newPage();
+  try {
+    // Four and a half minutes before a quarter-hour, so that the five-minute refresh crosses it.
+    const nextQuarter = Math.ceil(Date.now() / QUARTER) * QUARTER;
+    await page.clock.install({ time: nextQuarter - 4.5 * 60_000 });
+    await page.goto(APP_URL);
+    await closeIntro(page);
+    await logInAsDemo(page);
+    await settle();
+
+    // Switched on and left paused: all frames come, not only the one on show.
+    const mark = readRequests().length;
+    await button(page, 'Animation').click();
+    const play = page.getByRole('switch', { name: 'Animation', exact: true });
+    await play.waitFor();
+    await waitFor(
+      async () => !(await isBusy(page)) && proxiedGetMaps(readRequests().slice(mark)).length >= 101,
+      15_000,
+    );
+    await settle(500);
+    const entered = proxiedGetMaps(readRequests().slice(mark));
+    const stateTime = quarterHourOf(nextQuarter - QUARTER);
+    for (const family of FAMILIES)
+      assert.deepEqual(framesAsked(entered, family), frameTimes(family, stateTime), family);
+    assert.equal(
+      entered.length,
+      FRAMES * FAMILIES.length + 1,
+      describe(entered.map((r) => r.entry)),
+    );
+
+    await play.click();
+    await page.waitForTimeout(1500);
+    const stepMark = readRequests().length;
+    await page.clock.fastForward('05:00');
+    const blank = await blankShare(page, 3);
+    await waitFor(async () => !(await isBusy(page)), 10_000);
+    await settle(500);
+    const stepped = proxiedGetMaps(readRequests().slice(stepMark));
+    const next = new Date(stateTime.getTime() + QUARTER);
+    // The new quarter-hour's frame, and the one before it, which may have been filling: the two
+    // that a timeline two quarter-hours earlier does not hold.
+    const twoBack = new Date(next.getTime() - 2 * QUARTER);
+    const newest = (family: Family) =>
+      frameTimes(family, next).filter((time) => !frameTimes(family, twoBack).includes(time));
+    for (const family of FAMILIES)
+      assert.deepEqual(
+        framesAsked(stepped, family),
+        newest(family),
+        `${family}: the newest two only`,
+      );
+    assert.equal(stepped.length, 2 * FAMILIES.length, describe(stepped.map((r) => r.entry)));
+    assert.equal(blank, 0, 'no family went blank across the step');
+    assert.equal(await play.getAttribute('aria-checked'), 'true', 'still playing');
   } finally {
     await context.close();
   }
