@@ -12,10 +12,12 @@ export interface MessageBarProps {
   onClose: () => void;
   /** Distance above the bottom inset; the bars over the map stand on the banner. */
   lift?: number;
+  /** Takes its own room below what comes before it instead of lying over it. */
+  inline?: boolean;
 }
 
 /** The kit's snackbar as the app shows it: slightly see-through, with a Close action. */
-export function MessageBar({ text, duration, onClose, lift = 0 }: MessageBarProps) {
+export function MessageBar({ text, duration, onClose, lift = 0, inline = false }: MessageBarProps) {
   const { t } = useTranslation();
   return (
     <Snackbar
@@ -23,7 +25,7 @@ export function MessageBar({ text, duration, onClose, lift = 0 }: MessageBarProp
       onDismiss={onClose}
       duration={duration}
       style={styles.bar}
-      wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
+      wrapperStyle={inline ? styles.inline : lift > 0 ? { bottom: lift } : undefined}
       action={{ label: t('common.close'), onPress: onClose, accessibilityLabel: t('common.close') }}
       accessibilityLabel={text}
       accessibilityRole="alert"
@@ -60,4 +62,5 @@ export const CustomSnackbar = observer(function CustomSnackbar({
 
 const styles = StyleSheet.create({
   bar: { opacity: 0.95 },
+  inline: { position: 'relative' },
 });

@@ -12,6 +12,8 @@ export const LoginSnackbar = observer(function LoginSnackbar() {
       key={componentsStore.loginSnackbarShowings}
       text={componentsStore.loginSnackbarText}
       duration={3000}
+      // On a small phone a two-line message would lie over the Back button.
+      inline
       onClose={() => componentsStore.setLoginSnackbarVisible(false)}
     />
   );

@@ -13,6 +13,10 @@ const RADIUS_BUTTONS = NEARBY_RADII.map((km) => ({
   label: String(km),
   accessibilityLabel: `${km} km`,
   style: { minWidth: 0 },
+  // The kit pads each button's content by 16 a side and caps the label at what is left, which on
+  // a 360-wide phone is too little for "10": the label takes 28 wide, reaching into the padding
+  // (a least width outweighs the cap).
+  labelStyle: { minWidth: 28, marginHorizontal: -14 },
 }));
 
 /** "Lightning near me": on or off, and the alert radius; only for users with the strokes right. */
