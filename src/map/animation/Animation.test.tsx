@@ -86,7 +86,7 @@ describe('animation layers', () => {
     expect(overlayAt(RAINFALL).props).toMatchObject({ opacity: 0.7 });
   });
 
-  it('while any download runs, shows the last completed frame instead of its own', async () => {
+  it("shows a cached frame's own picture while others download, the last completed for one not cached", async () => {
     const { mapStore, cache } = await setup({ hold: true });
     await act(() => mapStore.setAnimationEnabled(true));
     await act(() => cache.release(onShowAtStart));
@@ -96,12 +96,13 @@ describe('animation layers', () => {
     await act(() => cache.release((d) => d.path === mapStore.getRainfallCacheFilePath(-3)));
     await settle();
     expect(mapStore.areAnimationImagesDownloading).toBe(true);
-    expect(mapStore.isRainfallImageAlreadyDownloaded(-3)).toBe(true);
     expect(shownPath(RAINFALL)).toBe(mapStore.getRainfallCacheFilePath(-3));
     expect(shownPath(CLOUDS)).toBe(mapStore.getCloudsCacheFilePath(0));
 
+    // Back at 0 with downloads still running: rainfall's frame 0, not the newer -3.
     await act(() => mapStore.setAnimatingProgress(0));
-    expect(shownPath(RAINFALL)).toBe(mapStore.getRainfallCacheFilePath(-3));
+    expect(mapStore.areAnimationImagesDownloading).toBe(true);
+    expect(shownPath(RAINFALL)).toBe(mapStore.getRainfallCacheFilePath(0));
     while (cache.pendingCount > 0) {
       await act(() => cache.release());
       await settle();

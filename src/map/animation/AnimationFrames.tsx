@@ -32,7 +32,9 @@ function makeFrameView(family: WeatherFamily) {
 
     const last = mapStore.lastDownloadedFrame(family);
     if (last === undefined) return null;
-    const own = file !== undefined && !mapStore.areAnimationImagesDownloading;
+    // A cached frame shows its own picture even while others download, so no step shows another
+    // moment under its time; the newest completed frame only stands in for one not cached yet.
+    const own = file !== undefined;
     const uri = mapStore.frameDisplayUri(own ? file : last);
     if (uri === undefined) return null;
     return (
