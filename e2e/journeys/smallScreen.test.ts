@@ -5,10 +5,12 @@ import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { featuresIn } from '../../devserver/wfs';
+import { seedFromText } from '../../devserver/weather/hash';
 import { en } from '../../src/i18n/en';
 import { sl } from '../../src/i18n/sl';
-import { DEMO, button, closeIntro, closeSheet, sheet } from '../support/app';
-import { closeBrowser, openApp } from '../support/harness';
+import { DEMO, button, closeIntro, closeSheet, logInAsDemo, sheet } from '../support/app';
+import { APP_URL, TIME_ZONE, closeBrowser, getBrowser, openApp, waitFor } from '../support/harness';
 
 after(closeBrowser);
 
@@ -105,3 +107,66 @@ for (const [language, table] of [
     }
   });
 }
+
+// A summer afternoon of the stand-in's weather (its default seed), with storms over Slovenia.
+const STORMY = Date.parse('2024-06-05T15:00:00Z');
+
+/** A place 3 km south of the newest stroke over Slovenia a few minutes before then. */
+function besideAStorm(): { latitude: number; longitude: number } {
+  const to = STORMY / 1000 - 120;
+  const strokes = featuresIn(seedFromText('mtarvix'), to - 600, to, {
+    west: 13.6,
+    south: 45.5,
+    east: 16.4,
+    north: 46.8,
+  });
+  const newest = strokes.reduce((a, b) => (b.time > a.time ? b : a));
+  return { latitude: newest.lat - 3 / 111.2, longitude: newest.lon };
+}
+
+test('small screen: the lightning line stands whole above an alert that takes two lines', async () => {
+  const context = await (
+    await getBrowser()
+  ).newContext({
+    viewport: SMALL,
+    locale: 'en-GB',
+    timezoneId: TIME_ZONE,
+    geolocation: { ...besideAStorm(), accuracy: 10 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  try {
+    await page.clock.install({ time: STORMY });
+    await page.goto(APP_URL);
+    await closeIntro(page);
+    await logInAsDemo(page);
+    await button(page, en.map.settings).click();
+    await sheet(page).getByRole('switch', { name: en.nearby.title }).click();
+    await sheet(page).getByRole('button', { name: '20 km' }).click();
+    await closeSheet(page);
+    await button(page, en.map.myLocation).click();
+
+    const line = page.getByTestId('nearby-lightning-line');
+    await line.waitFor({ timeout: 15_000 });
+    const label = (await line.getAttribute('aria-label')) ?? '';
+    const alert = page.getByRole('alert').filter({ hasText: label.split(' · ')[0] });
+    await alert.waitFor();
+    const boxes = async () => {
+      const [lineBox, alertBox] = [await line.boundingBox(), await alert.boundingBox()];
+      assert.ok(lineBox && alertBox, 'both are on screen');
+      return { lineBottom: lineBox.y + lineBox.height, alertTop: alertBox.y, alertBox };
+    };
+    assert.ok((await boxes()).alertBox.height > 60, 'the alert takes two lines on this phone');
+    // The bar grows in as it appears: its resting place counts.
+    await waitFor(async () => {
+      const { lineBottom, alertTop } = await boxes();
+      return lineBottom <= alertTop;
+    }, 3000).catch(async () => {
+      const { lineBottom, alertTop } = await boxes();
+      assert.fail(`the line ends at ${lineBottom}, below the alert's top at ${alertTop}`);
+    });
+    await shoot(page, 'small-nearby-alert');
+  } finally {
+    await context.close();
+  }
+});

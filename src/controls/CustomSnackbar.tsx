@@ -14,10 +14,19 @@ export interface MessageBarProps {
   lift?: number;
   /** Takes its own room below what comes before it instead of lying over it. */
   inline?: boolean;
+  /** Told the bar's height each time it is laid out: a long text takes more than one line. */
+  onHeight?: (height: number) => void;
 }
 
 /** The kit's snackbar as the app shows it: slightly see-through, with a Close action. */
-export function MessageBar({ text, duration, onClose, lift = 0, inline = false }: MessageBarProps) {
+export function MessageBar({
+  text,
+  duration,
+  onClose,
+  lift = 0,
+  inline = false,
+  onHeight,
+}: MessageBarProps) {
   const { t } = useTranslation();
   return (
     <Snackbar
@@ -29,6 +38,7 @@ export function MessageBar({ text, duration, onClose, lift = 0, inline = false }
       action={{ label: t('common.close'), onPress: onClose, accessibilityLabel: t('common.close') }}
       accessibilityLabel={text}
       accessibilityRole="alert"
+      onLayout={onHeight && ((event) => onHeight(event.nativeEvent.layout.height))}
     >
       {text}
     </Snackbar>

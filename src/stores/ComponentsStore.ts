@@ -25,6 +25,8 @@ export class ComponentsStore {
   loginSnackbarText = '';
   /** Counts the login messages shown, so each one gets its own display time. */
   loginSnackbarShowings = 0;
+  /** The lightning alert's message bar as last laid out (the kit's least height until then). */
+  nearbyAlertHeight = 48;
   rootStoreRef: RootStore;
 
   readonly services: ComponentsStoreServices;
@@ -90,6 +92,10 @@ export class ComponentsStore {
 
   get menuLeftAdjustment(): string {
     return this.isArchiveMenuVisible ? '25%' : '40%';
+  }
+
+  setNearbyAlertHeight(height: number) {
+    this.nearbyAlertHeight = height;
   }
 
   setWhatsNewVersion(whatsNewVersion: string) {

@@ -11,7 +11,7 @@ const ALERT_DURATION_MS = 10_000;
 
 /** The message bar of a stroke that came within the radius, in the language shown now. */
 export const NearbyLightningAlertBar = observer(function NearbyLightningAlertBar() {
-  const { nearbyLightningStore: nearby, mapStore } = useStores();
+  const { nearbyLightningStore: nearby, mapStore, componentsStore } = useStores();
   const { t } = useTranslation();
   if (nearby.alertSummary === undefined) return null;
   return (
@@ -21,6 +21,7 @@ export const NearbyLightningAlertBar = observer(function NearbyLightningAlertBar
         duration={ALERT_DURATION_MS}
         lift={messageBarLift(mapStore.isAnimationEnabled)}
         onClose={() => nearby.dismissAlert()}
+        onHeight={(height) => componentsStore.setNearbyAlertHeight(height)}
       />
     </Portal>
   );

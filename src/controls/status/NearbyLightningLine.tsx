@@ -9,8 +9,8 @@ import { AppIcon } from '../../icons/AppIcon';
 import { nearbyLine } from '../../stores/nearbyLine';
 import { BANNER_ROW_HEIGHT, bannerBottomSpacing } from './bannerSpacing';
 
-// The kit's one-line message bar: its margin and its least height.
-const MESSAGE_BAR = 8 + 48;
+// The kit's message bar keeps this margin around itself.
+const MESSAGE_BAR_MARGIN = 8;
 const GAP = 6;
 
 /** "12 km NW · 3 min ago · approaching 25 km/h", just above the status banner. */
@@ -25,7 +25,7 @@ export const NearbyLightningLine = observer(function NearbyLightningLine() {
 });
 
 const NearbyLightningPill = observer(function NearbyLightningPill() {
-  const { nearbyLightningStore: nearby, mapStore } = useStores();
+  const { nearbyLightningStore: nearby, mapStore, componentsStore } = useStores();
   const { t } = useTranslation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -35,8 +35,10 @@ const NearbyLightningPill = observer(function NearbyLightningPill() {
   const struck = summary.within15 > 0;
   const overBanner =
     BANNER_ROW_HEIGHT + bannerBottomSpacing(insets.bottom, mapStore.isAnimationEnabled);
-  // The alert's message bar stands on the banner; the line then stands on the bar.
-  const overAlert = nearby.alertSummary === undefined ? 0 : MESSAGE_BAR;
+  // The alert's message bar stands on the banner; the line then stands on the bar, which takes
+  // two lines on a small phone.
+  const overAlert =
+    nearby.alertSummary === undefined ? 0 : MESSAGE_BAR_MARGIN + componentsStore.nearbyAlertHeight;
   const bottom = overBanner + overAlert + GAP;
   return (
     <View pointerEvents="box-none" style={[styles.holder, { bottom }]}>
