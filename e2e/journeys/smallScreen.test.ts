@@ -170,3 +170,33 @@ test('small screen: the lightning line stands whole above an alert that takes tw
     await context.close();
   }
 });
+
+test('small screen with the keyboard up: the login dialog fits above it and shows a refusal', async () => {
+  const { context, page } = await openApp(SMALL);
+  try {
+    await closeIntro(page);
+    await button(page, en.map.settings).click();
+    await sheet(page).getByRole('button', { name: en.settings.login, exact: true }).click();
+    const dialog = page.getByTestId('login-dialog');
+    await dialog.getByRole('textbox', { name: en.auth.username }).fill(DEMO.username);
+    // A phone's keyboard takes about 300 of its 640: the browser's window is what is left.
+    const aboveKeyboard = { width: SMALL.width, height: 340 };
+    await page.setViewportSize(aboveKeyboard);
+    const inView = async (locator: Locator) => {
+      const box = await locator.boundingBox();
+      assert.ok(box, 'it is on screen');
+      return box.y >= 0 && box.y + box.height <= aboveKeyboard.height + 0.5;
+    };
+    const surface = page.getByTestId('login-dialog-surface');
+    await waitFor(() => inView(surface)).catch(() => assert.fail('the dialog runs off the screen'));
+
+    await dialog.getByRole('textbox', { name: en.auth.password }).fill('not-the-password');
+    await dialog.getByRole('button', { name: en.auth.login, exact: true }).click();
+    const message = page.getByRole('alert').filter({ hasText: en.auth.invalidLogin });
+    await message.waitFor({ timeout: 15_000 });
+    await waitFor(() => inView(message)).catch(() => assert.fail('the refusal is out of sight'));
+    await shoot(page, 'small-login-keyboard');
+  } finally {
+    await context.close();
+  }
+});

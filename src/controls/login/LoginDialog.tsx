@@ -1,8 +1,8 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { isUserAuthenticated } from '../../api/isUserAuthenticated';
@@ -33,6 +33,7 @@ export const LoginDialog = observer(function LoginDialog() {
   const { t } = useTranslation();
   const keyboardHeight = useKeyboardHeight();
   const [store] = useState(() => createLoginDialogStore(rootStore));
+  const scroll = useRef<ScrollView>(null);
 
   // The password never outlives an opening, in either direction.
   useEffect(
@@ -61,15 +62,25 @@ export const LoginDialog = observer(function LoginDialog() {
         pointerEvents="box-none"
       >
         <Dialog visible onDismiss={close} style={styles.dialog} testID="login-dialog">
-          <Dialog.Content>
-            <MenuTitle text={t('auth.login')} capitals={false} dialog />
-            <UsernameInput store={store} />
-            <PasswordInput store={store} />
-            <RememberMeToggle />
-            <LoginAndBackButtons store={store} />
-            <LoadingSpinner store={store} />
-          </Dialog.Content>
-          <LoginSnackbar />
+          {/* Above the keyboard of a small phone the form does not fit: it scrolls, and a
+              message that comes is scrolled into view. */}
+          <ScrollView
+            ref={scroll}
+            keyboardShouldPersistTaps="handled"
+            onContentSizeChange={() => {
+              if (componentsStore.isLoginSnackbarVisible) scroll.current?.scrollToEnd();
+            }}
+          >
+            <Dialog.Content>
+              <MenuTitle text={t('auth.login')} capitals={false} dialog />
+              <UsernameInput store={store} />
+              <PasswordInput store={store} />
+              <RememberMeToggle />
+              <LoginAndBackButtons store={store} />
+              <LoadingSpinner store={store} />
+            </Dialog.Content>
+            <LoginSnackbar />
+          </ScrollView>
         </Dialog>
       </View>
     </Portal>
@@ -78,5 +89,5 @@ export const LoginDialog = observer(function LoginDialog() {
 
 const styles = StyleSheet.create({
   container: { position: 'absolute', top: 0, left: 0, right: 0 },
-  dialog: { justifyContent: 'center' },
+  dialog: { justifyContent: 'center', maxHeight: '100%' },
 });
