@@ -31,6 +31,25 @@ function cutTexts(page: Page, root: string): Promise<string[]> {
   return page.evaluate(`${CUT_TEXTS}(${JSON.stringify(root)})`);
 }
 
+// The words inside `root` (not its icons) whose glyphs come nearer than `margin` to its right edge.
+const TEXTS_AT_EDGE = `((root, margin) => {
+  const edge = document.querySelector(root).getBoundingClientRect().right - margin;
+  return [...document.querySelectorAll(root + ' *')]
+    .filter((el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '')
+    .filter((el) => el.checkVisibility())
+    .filter((el) => !getComputedStyle(el).fontFamily.includes('app-icons'))
+    .filter((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().right > edge;
+    })
+    .map((el) => el.textContent);
+})`;
+
+function textsAtEdge(page: Page, root: string, margin: number): Promise<string[]> {
+  return page.evaluate(`${TEXTS_AT_EDGE}(${JSON.stringify(root)}, ${margin})`);
+}
+
 async function shoot(page: Page, name: string) {
   if (!SCREENSHOTS) return;
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -84,6 +103,7 @@ for (const [language, table] of [
       await sheet(page).getByRole('button', { name: '20 km' }).waitFor();
       await shoot(page, `small-settings-${language}`);
       assert.deepEqual(await cutTexts(page, '[data-testid="menu-sheet"]'), [], 'settings');
+      assert.deepEqual(await textsAtEdge(page, '[data-testid="menu-sheet"]', 8), [], 'settings');
       await closeSheet(page);
 
       await button(page, table.map.objects).click();
@@ -94,12 +114,20 @@ for (const [language, table] of [
       for (let i = (await arrows.count()) - 1; i >= 0; i--) await arrows.nth(i).click();
       await shoot(page, `small-objects-${language}`);
       assert.deepEqual(await cutTexts(page, '[data-testid="menu-sheet"]'), [], 'objects');
+      // Long layer names wrap short of the screen's edge, as every other row of the menus does.
+      assert.deepEqual(await textsAtEdge(page, '[data-testid="menu-sheet"]', 8), [], 'objects');
       await closeSheet(page);
 
       for (const menu of [table.map.weather, table.map.archive.archive]) {
         await button(page, menu).click();
         await sheet(page).waitFor();
+        // The sheet slides in from the right edge: what counts is where it comes to rest.
+        await waitFor(
+          async () => (await textsAtEdge(page, '[data-testid="menu-sheet"]', 8)).length === 0,
+          3000,
+        ).catch(() => undefined);
         assert.deepEqual(await cutTexts(page, '[data-testid="menu-sheet"]'), [], menu);
+        assert.deepEqual(await textsAtEdge(page, '[data-testid="menu-sheet"]', 8), [], menu);
         await closeSheet(page);
       }
     } finally {

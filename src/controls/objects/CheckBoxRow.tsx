@@ -36,6 +36,7 @@ export function CheckBoxRow({ label, state, onPress, style }: CheckBoxRowProps) 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // Room at the end as the menus' other rows have, so a long layer name wraps short of the edge.
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
   name: { fontWeight: 'bold', flexShrink: 1 },
 });
