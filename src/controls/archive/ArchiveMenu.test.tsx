@@ -199,6 +199,12 @@ describe('the archive menu', () => {
     expect(screen.getByRole('button', { name: 'junij 2016' })).toBeOnTheScreen();
   });
 
+  it('starts the week on Monday, as calendars in Slovenia do', async () => {
+    await renderMenu();
+    const dayNames = screen.getAllByText(/^[a-zč]$/).map((name) => name.children.join(''));
+    expect(dayNames.join(' ')).toBe('p t s č p s n');
+  });
+
   it('reads its title and buttons in Slovenian, capitals with diacritics', async () => {
     await renderMenu(() => {}, LANGUAGE.SL);
     expect(screen.getByRole('header')).toHaveTextContent('ČASOVNI OKVIR');

@@ -62,6 +62,8 @@ export const ArchiveMenu = observer(function ArchiveMenu() {
           <Calendar
             // The calendar is Slovenian in both languages of the app.
             locale={CALENDAR_LOCALE}
+            // Slovenian calendars start the week on Monday; the kit's default is Sunday.
+            startWeekOnMonday
             mode="single"
             date={picked}
             onChange={({ date }) => mapStore.setArchiveTempTimestamp(date)}
