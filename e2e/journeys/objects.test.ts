@@ -57,6 +57,12 @@ test('objects: a ticked group draws WMS tiles with the escaped layer list; untic
 
     const mark = readRequests().length;
     await button(page, 'Objects').click();
+    // The arrow tells a screen reader whether its group is open.
+    const arrow = sheet(page).getByRole('button', { name: group.name, exact: true });
+    assert.equal(await arrow.getAttribute('aria-expanded'), 'false');
+    await arrow.click();
+    assert.equal(await arrow.getAttribute('aria-expanded'), 'true');
+    await arrow.click();
     const box = sheet(page).getByRole('checkbox', { name: group.name, exact: true });
     await box.click();
     assert.equal(await boxState(box), 'true');

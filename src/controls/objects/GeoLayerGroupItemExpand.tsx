@@ -17,7 +17,7 @@ export function GeoLayerGroupItemExpand({
       onPress={onToggleGeoLayerGroupExpandState}
       accessibilityRole="button"
       accessibilityLabel={groupName}
-      accessibilityState={{ expanded: isExpanded }}
+      aria-expanded={isExpanded}
       style={styles.area}
     >
       {/* The same arrow in both states; the area around it takes the touch. */}
