@@ -298,6 +298,23 @@ describe('the alert', () => {
     expect(clock.now() - NOW).toBe(ALERT_QUIET_MS);
   });
 
+  it.each<[string, number, number]>([
+    ['keeps quiet after a restart 5 minutes after an alert', NOW - 5 * MIN, 0],
+    ['comes again after a restart 16 minutes after an alert', NOW - 16 * MIN, 1],
+    ['comes when the stored alert lies ahead of a clock set back', NOW + 60 * MIN, 1],
+  ])('%s', async (_, lastAlertAt, alerts) => {
+    const stored = JSON.stringify({ isEnabled: true, radiusKm: 10, lastAlertAt });
+    const { store, alert } = makeStore({
+      enabled: false,
+      stored: { NearbyLightningPersistStore: stored },
+      answers: [answer([6, 1])],
+    });
+    await store.hydrated;
+    await settle();
+    expect(store.isCurrent).toBe(true);
+    expect(alert).toHaveBeenCalledTimes(alerts);
+  });
+
   it.each<[string, TextAnswer]>([
     ['outside the radius', answer([11, 1])],
     ['in the radius but older than 15 minutes', answer([3, 16])],
@@ -320,6 +337,8 @@ describe('the settings', () => {
     await settle();
     const record = first.items.get('NearbyLightningPersistStore');
     expect(JSON.parse(record ?? '{}')).toEqual({ isEnabled: true, radiusKm: 50 });
+    // No alert yet: nothing to keep quiet about after a restart.
+    expect(JSON.parse(record ?? '{}')).not.toHaveProperty('lastAlertAt');
 
     const again = makeStore({ enabled: false, stored: { NearbyLightningPersistStore: record! } });
     await again.store.hydrated;

@@ -5,7 +5,7 @@ import * as constants from '../config/constants';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { summarizeNearbyStrokes, type NearbySummary, type Stroke } from './nearbyLightning';
 import { nearbyStrokesUrl, parseStrokeCollection, positionCell } from './nearbyRequest';
-import { isBoolean, isOneOf, persistFields } from './persist';
+import { isBoolean, isNumberBetween, isOneOf, persistFields } from './persist';
 
 export const NEARBY_RADII = [5, 10, 20, 50] as const;
 export type NearbyRadius = (typeof NEARBY_RADII)[number];
@@ -92,7 +92,12 @@ export class NearbyLightningStore {
     this.hydrated = persistFields(
       this,
       'NearbyLightningPersistStore',
-      { isEnabled: isBoolean, radiusKm: isOneOf(NEARBY_RADII) },
+      // The last alert's time too, so a restart does not alert again within the quiet time.
+      {
+        isEnabled: isBoolean,
+        radiusKm: isOneOf(NEARBY_RADII),
+        lastAlertAt: isNumberBetween(0, Number.MAX_SAFE_INTEGER),
+      },
       this.services.storage,
     );
     services.lifecycle.subscribe((active) => this.setForeground(active));
@@ -208,7 +213,9 @@ export class NearbyLightningStore {
     this.isCurrent = true;
     const summary = this.summary;
     if (summary === undefined || summary.within15 === 0) return;
-    if (this.lastAlertAt !== undefined && now - this.lastAlertAt < ALERT_QUIET_MS) return;
+    const sinceAlert = this.lastAlertAt === undefined ? undefined : now - this.lastAlertAt;
+    // A last alert "in the future" (the clock was set back) keeps nobody quiet.
+    if (sinceAlert !== undefined && sinceAlert >= 0 && sinceAlert < ALERT_QUIET_MS) return;
     this.lastAlertAt = now;
     const text = this.services.describe(summary);
     this.alertText = text;
