@@ -36,7 +36,7 @@ export interface Legend {
 }
 
 /** A legend to be laid out for a look. */
-export type LegendSpec = (look: LegendLook) => Legend;
+export type LegendOf = (look: LegendLook) => Legend;
 
 // The font travels with the project, so every machine draws the same letters.
 const FONT_FAMILY = 'LegendSans';
@@ -83,7 +83,7 @@ function filled(look: LegendLook, colour: Rgba): Canvas {
 
 /** The age classes of strokes in a window of `spanSeconds`, as the picture colours them. */
 export const strokesLegend =
-  (spanSeconds: number): LegendSpec =>
+  (spanSeconds: number): LegendOf =>
   (look) => {
     const size = Math.min(look.swatchWidth, look.swatchHeight);
     return {
@@ -168,8 +168,8 @@ function swatchImage(swatch: Canvas) {
  * The legend as a PNG: a title line, then one row per class with the swatch drawn from the same
  * colour tables as the pictures and the class written beside it.
  */
-export function renderLegend(spec: LegendSpec, look: LegendLook): Buffer {
-  const legend = spec(look);
+export function renderLegend(legendOf: LegendOf, look: LegendLook): Buffer {
+  const legend = legendOf(look);
   ensureFont();
   const measure = createCanvas(1, 1).getContext('2d');
   measure.font = `${FONT_SIZE}px ${FONT_FAMILY}`;

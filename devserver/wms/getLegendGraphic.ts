@@ -75,8 +75,8 @@ export function getLegendGraphicOperation(params: WmsParams): WmsAnswer {
   const style = params.get('style') || layer.styles[0];
   if (!layer.styles.includes(style))
     throw new WmsError('StyleNotDefined', `Unknown style ${style} for ${name}`, 'style');
-  const spec = Object.hasOwn(layer.legends, style) ? layer.legends[style] : undefined;
-  if (!spec)
+  const legendOf = Object.hasOwn(layer.legends, style) ? layer.legends[style] : undefined;
+  if (!legendOf)
     throw new WmsError('StyleNotDefined', `Style ${style} of ${name} has no legend`, 'style');
   const format = required(params, 'format');
   if (format.toLowerCase() !== 'image/png')
@@ -85,7 +85,7 @@ export function getLegendGraphicOperation(params: WmsParams): WmsAnswer {
   return {
     status: 200,
     contentType: 'image/png',
-    body: renderLegend(spec, look(params)),
+    body: renderLegend(legendOf, look(params)),
     maxAgeSeconds: LEGEND_MAX_AGE,
   };
 }

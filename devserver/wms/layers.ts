@@ -5,7 +5,7 @@ import {
   heatmapLegend,
   rainfallLegend,
   strokesLegend,
-  type LegendSpec,
+  type LegendOf,
 } from '../render/legend';
 import { renderObjects } from '../render/objects';
 import { renderSloveniaBounds } from '../render/outline';
@@ -39,7 +39,7 @@ export interface WmsLayer {
   /** Rasters valid for a time: TIME snaps down to this step, in seconds; absent: not timed. */
   timeStep?: number;
   /** The legend of a style; absent where the style has none. */
-  legends: Readonly<Record<string, LegendSpec>>;
+  legends: Readonly<Record<string, LegendOf>>;
   draw(request: LayerRequest): Canvas;
 }
 
