@@ -14,7 +14,8 @@ export interface BenchRow {
   ratio?: number;
 }
 
-function median(run: () => unknown, times: number): number {
+/** The median time of a run, after five to warm up. */
+export function median(run: () => unknown, times: number): number {
   for (let i = 0; i < 5; i++) run();
   const samples: number[] = [];
   for (let i = 0; i < times; i++) {
@@ -26,7 +27,7 @@ function median(run: () => unknown, times: number): number {
   return samples[Math.floor(samples.length / 2)];
 }
 
-const ms = (v: number): string => `${v.toFixed(2)} ms`;
+export const ms = (v: number): string => `${v.toFixed(2)} ms`;
 
 export async function runDevserverBench(): Promise<BenchRow[]> {
   const seed = seedFromText('mtarvix');

@@ -6,7 +6,7 @@ import { geoJson, type Feature } from '../devserver/wfs';
 import { summarizeNearbyStrokes } from '../src/stores/nearbyLightning';
 import { parseStrokeCollection } from '../src/stores/nearbyRequest';
 import { kb } from './browser/stats';
-import type { BenchRow } from './devserver';
+import { median, ms, type BenchRow } from './devserver';
 
 const NOW = Date.parse('2024-06-05T15:00:00Z');
 const HOME = { latitude: 46.05, longitude: 14.5 };
@@ -44,27 +44,13 @@ function storm(count: number): Feature[] {
 const answerText = (features: Feature[]): Buffer =>
   geoJson(features, features.length, ['time'], new Date(NOW).toISOString()).body;
 
-function medianMs(run: () => unknown, times: number): number {
-  for (let i = 0; i < 5; i++) run();
-  const samples: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const t = performance.now();
-    run();
-    samples.push(performance.now() - t);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
-}
-
-const ms = (v: number): string => `${v.toFixed(2)} ms`;
-
 export function runNearbyLightningBench(): BenchRow[] {
   const big = answerText(storm(20_000)).toString('utf8');
   const strokes = parseStrokeCollection(big);
   if (strokes === undefined || strokes.length !== 20_000) throw new Error('unreadable answer');
   const runs = 40;
-  const parse = medianMs(() => parseStrokeCollection(big), runs);
-  const summarize = medianMs(() => summarizeNearbyStrokes(strokes, HOME, NOW, 20), runs);
+  const parse = median(() => parseStrokeCollection(big), runs);
+  const summarize = median(() => summarizeNearbyStrokes(strokes, HOME, NOW, 20), runs);
 
   const hour = answerText(storm(2_000));
   const gzip = gzipSync(hour).length;
