@@ -8,6 +8,7 @@ import { WFS_PATH, wfsAnswer, type WfsContext } from './wfs';
 import { wmsAnswer, type WmsAnswer, type WmsContext } from './wms';
 
 export const WMS_PATH = '/geoserver/mTarvix2/wms';
+export type ExceptionStatus = 200 | 400;
 export const TILE_PATH = /^\/default\/(\d{1,2})\/(\d+)\/(\d+)\.png$/;
 const MAX_TILE_ZOOM = 19;
 
@@ -29,6 +30,11 @@ function isGetMap(url: URL): boolean {
 
 export interface MapServerOptions extends WmsContext {
   faults: Faults;
+  /**
+   * The status of a refusal (an OGC exception report): 400 so that clients looking only at the
+   * status see it, or 200 as WMS 1.1.1 servers answer by default.
+   */
+  exceptionStatus?: ExceptionStatus;
   tiles?: TileCache;
 }
 
@@ -44,8 +50,9 @@ export function mapServerHandler(
     }
     // Pictures may be read by the web app directly as well as through the proxy.
     const headers = { 'Access-Control-Allow-Origin': '*' };
+    const isOgc = Object.hasOwn(OGC_SERVICES, url.pathname);
     const outage = options.faults.forMapServer();
-    if (outage) {
+    if (outage && (outage !== 'ogc-xml' || isOgc)) {
       playFault(res, outage, headers);
       return;
     }
@@ -53,9 +60,7 @@ export function mapServerHandler(
       send(res, 405, 'text/plain', 'method not allowed', { Allow: 'GET, HEAD', ...headers });
       return;
     }
-    const service = Object.hasOwn(OGC_SERVICES, url.pathname)
-      ? OGC_SERVICES[url.pathname]
-      : undefined;
+    const service = isOgc ? OGC_SERVICES[url.pathname] : undefined;
     if (service) {
       const fault = isGetMap(url) ? options.faults.forGetMap(req.url ?? '') : undefined;
       if (fault) {
@@ -63,7 +68,9 @@ export function mapServerHandler(
         return;
       }
       const serviceUrl = `http://${req.headers.host ?? 'map.invalid'}${url.pathname}`;
-      const answer = service(url.searchParams, { ...options, serviceUrl });
+      const given = service(url.searchParams, { ...options, serviceUrl });
+      const refused = given.status >= 400 && given.contentType.includes('xml');
+      const answer = refused && options.exceptionStatus === 200 ? { ...given, status: 200 } : given;
       const gzip =
         !answer.contentType.startsWith('image/') &&
         answer.body.length >= GZIP_FROM_BYTES &&
