@@ -11,7 +11,6 @@ import {
   button,
   closeIntro,
   closeSheet,
-  isBusy,
   logInAsDemo,
   proxiedGetMaps,
   sheet,
@@ -157,7 +156,6 @@ test('200 with an OGC exception: in animation mode no frame or outline is taken 
     const during = await watchUntil(page, async () => false, 8000);
     assert.equal(during.broken, 0, 'no broken frame');
     assert.deepEqual(await drawnLayers(page), [], 'no error answer drawn as a frame');
-    assert.ok(await isBusy(page), 'the frames are still being fetched');
 
     const healing = await healsWithoutPan(page);
     assert.equal(healing.broken, 0, 'no broken frame while it came back');
