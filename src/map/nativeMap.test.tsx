@@ -9,6 +9,7 @@ import {
   PATCHED,
   RELEASE_1_27_2,
   setNativeMapSemantics,
+  setNativePictures,
   type NativeMapSemantics,
 } from '../test/nativeMapModel';
 import { Map } from './Map';
@@ -31,6 +32,8 @@ type Harness = Awaited<ReturnType<typeof renderMap>>;
 
 async function renderMap(semantics: NativeMapSemantics) {
   setNativeMapSemantics(semantics);
+  // The pictures decode when a test says so.
+  setNativePictures({ landAtOnce: false, fails: () => false });
   const cache = makeFakeCacheDirectory();
   const result = await render(<Map />, { services: { cacheDirectory: cache.directory } });
   const { mapStore, authStore, gisStore } = result.rootStore;

@@ -1,11 +1,11 @@
 import { act } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { AppState, Image, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { OverlayIndex, TimeInMilliseconds } from '../config/constants';
 import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
 import { FakeConnectivity } from '../test/fakes/connectivity';
-import { overlayAt, overlayZIndexes } from '../test/queries';
+import { nativeMap, setNativePictures } from '../test/nativeMapModel';
 import { grant, render, renderInMap, settle } from '../test/render';
 import { RAINFALL as RAINFALL_FRAMES } from '../stores/weatherFamilies';
 import { Animation } from './animation/Animation';
@@ -21,19 +21,26 @@ const { RAINFALL, HEATMAP, BOUNDING_BOX } = OverlayIndex;
 // What a visitor sees live.
 const GUEST_LAYERS = [RAINFALL, HEATMAP, BOUNDING_BOX];
 
-/** The map server as the phone's image cache meets it: up, or down for every picture. */
+/**
+ * The map server as the phone's map meets it: every address an overlay loads is fetched, and
+ * while the server is down (or answers an error page with 200) it does not decode.
+ */
 function mapServer() {
   const server = { down: true, fetched: [] as string[] };
-  jest.spyOn(Image, 'prefetch').mockImplementation(async (url: string) => {
-    server.fetched.push(url);
-    if (server.down) throw new Error('connection refused');
-    return true;
+  setNativePictures({
+    landAtOnce: true,
+    fails: (url) => {
+      server.fetched.push(url);
+      return server.down;
+    },
   });
   return server;
 }
 
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-const shownUri = (zIndex: number) => overlayAt(zIndex)?.props.image.uri as string | undefined;
+// What the map draws, not what React renders: a native overlay shows nothing it could not decode.
+const shownUri = (zIndex: number) => nativeMap().pictureAt(zIndex);
+const shownLayers = () => nativeMap().picturesShown();
 
 async function renderMap() {
   const connectivity = new FakeConnectivity();
@@ -70,17 +77,17 @@ describe('live pictures on the phone after a map-server outage', () => {
     const server = mapServer();
     await renderMap();
     await settle();
-    expect(overlayZIndexes()).toEqual([]);
+    expect(shownLayers()).toEqual([]);
     const firstTries = server.fetched.length;
     expect(firstTries).toBe(GUEST_LAYERS.length);
 
     await wait(5_000);
     expect(server.fetched).toHaveLength(2 * firstTries);
-    expect(overlayZIndexes()).toEqual([]);
+    expect(shownLayers()).toEqual([]);
 
     server.down = false;
     await wait(15_000);
-    expect(overlayZIndexes().sort((a, b) => a - b)).toEqual(GUEST_LAYERS);
+    expect(shownLayers()).toEqual(GUEST_LAYERS);
     await wait(120_000);
     expect(server.fetched).toHaveLength(3 * firstTries);
   });
@@ -121,12 +128,12 @@ describe('live pictures on the phone after a map-server outage', () => {
     const server = mapServer();
     const map = await renderMap();
     await wait(TimeInMilliseconds.FIVE_MINUTES - 1);
-    expect(overlayZIndexes()).toEqual([]);
+    expect(shownLayers()).toEqual([]);
 
     server.down = false;
     await trigger(map);
     await settle();
-    expect(overlayZIndexes().sort((a, b) => a - b)).toEqual(GUEST_LAYERS);
+    expect(shownLayers()).toEqual(GUEST_LAYERS);
   });
 
   it('are not fetched again by a connection that merely stays up', async () => {
@@ -157,7 +164,7 @@ describe('the animation after an outage', () => {
   it('fetches the outline again after a back-off while it fails, and shows it once it arrives', async () => {
     const { cache, outlineFetches, mapStore } = await animate();
     expect(outlineFetches()).toBe(1);
-    expect(overlayAt(BOUNDING_BOX)).toBeUndefined();
+    expect(shownUri(BOUNDING_BOX)).toBeUndefined();
 
     await wait(5_000);
     await settle();
@@ -178,7 +185,7 @@ describe('the animation after an outage', () => {
     await act(() => rootStore.pictureRetryStore.retryNow());
     await settle();
     expect(outlineFetches()).toBe(2);
-    expect(overlayAt(BOUNDING_BOX)).toBeDefined();
+    expect(shownUri(BOUNDING_BOX)).toBeDefined();
   });
 
   it('fetches the frames that failed again while paused, and shows its own frame once it arrives', async () => {
@@ -194,7 +201,7 @@ describe('the animation after an outage', () => {
     await settle();
     const firstPass = rainfallFetches();
     expect(firstPass).toBe(25);
-    expect(overlayAt(OverlayIndex.RAINFALL)).toBeUndefined();
+    expect(shownUri(OverlayIndex.RAINFALL)).toBeUndefined();
 
     await wait(5_000);
     await settle();
