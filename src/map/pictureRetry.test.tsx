@@ -106,10 +106,16 @@ describe('live pictures on the phone after a map-server outage', () => {
     await settle();
     expect(server.fetched.at(-1)).not.toBe(before);
     expect(shownUri(HEATMAP)).toBe(before);
+    // The old picture under the new time is no arrival: the banner must not say "updated".
+    const { freshnessStore } = rootStore;
+    const updatedAt = freshnessStore.updatedAt;
+    expect(freshnessStore.isStale).toBe(true);
 
     server.down = false;
     await wait(5_000);
     expect(shownUri(HEATMAP)).toBe(server.fetched.at(-1));
+    expect(freshnessStore.isStale).toBe(false);
+    expect(freshnessStore.updatedAt).toBeGreaterThan(updatedAt!);
   });
 
   it.each<[string, (map: Awaited<ReturnType<typeof renderMap>>) => Promise<unknown>]>([
@@ -186,6 +192,34 @@ describe('the animation after an outage', () => {
     await settle();
     expect(outlineFetches()).toBe(2);
     expect(shownUri(BOUNDING_BOX)).toBeDefined();
+  });
+
+  // A 200 answer with a picture's first bytes that does not decode: only the map can tell.
+  it('fetches a frame again after a back-off when the map cannot decode its file, and shows it once it can', async () => {
+    const decoder = { broken: true, path: '' };
+    setNativePictures({
+      landAtOnce: true,
+      fails: (uri) => decoder.broken && uri.includes(decoder.path),
+    });
+    const harness = await renderInMap(<Animation />);
+    const { mapStore, cache } = harness;
+    await act(() => mapStore.setBounds());
+    await grant(harness.authStore, {});
+    decoder.path = mapStore.framePlacePath(RAINFALL_FRAMES, 0);
+    const frameUrl = mapStore.getAnimationRainfallOverlayUrl(0);
+    const fetches = () => cache.downloads.filter((d) => d.url === frameUrl).length;
+    await act(() => mapStore.setAnimationEnabled(true));
+    await settle();
+    expect(fetches()).toBe(1);
+    expect(mapStore.isFrameDownloaded(RAINFALL_FRAMES, 0)).toBe(false);
+    expect(shownUri(OverlayIndex.RAINFALL)).not.toContain(decoder.path);
+
+    decoder.broken = false;
+    await wait(5_000);
+    await settle();
+    expect(fetches()).toBe(2);
+    expect(mapStore.isFrameDownloaded(RAINFALL_FRAMES, 0)).toBe(true);
+    expect(shownUri(OverlayIndex.RAINFALL)).toContain(decoder.path);
   });
 
   it('fetches the frames that failed again while paused, and shows its own frame once it arrives', async () => {
