@@ -244,8 +244,7 @@ export class NativeMapModel {
     if (!this.semantics.imageEvents) return;
     for (const [view, uri, decoded] of told) {
       const handler = view.props[decoded ? 'onLoad' : 'onError'] as
-        | ((event: { nativeEvent: { uri: string } }) => void)
-        | undefined;
+        ((event: { nativeEvent: { uri: string } }) => void) | undefined;
       handler?.({ nativeEvent: { uri } });
     }
   }
@@ -294,8 +293,7 @@ export class NativeMapModel {
     // Ground overlays all sit at 0, in the order they were added; the rest keep their zIndex.
     const drawnAt = (view: ChildView) => (view.kind === 'Overlay' ? 0 : orderIndex(view));
     return views.sort(
-      (a, b) =>
-        drawnAt(a) - drawnAt(b) || this.addedAt.get(a.tag)! - this.addedAt.get(b.tag)!,
+      (a, b) => drawnAt(a) - drawnAt(b) || this.addedAt.get(a.tag)! - this.addedAt.get(b.tag)!,
     );
   }
 

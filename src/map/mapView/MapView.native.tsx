@@ -45,6 +45,7 @@ export function MapView({
   onMapLoaded,
   onRegionChangeComplete,
   retryRound = 0,
+  padding,
   style,
   children,
 }: MapViewProps) {
@@ -64,6 +65,7 @@ export function MapView({
       showsCompass={false}
       toolbarEnabled={false}
       rotateEnabled={false}
+      mapPadding={padding}
       onMapLoaded={() => onMapLoaded?.()}
       onRegionChangeComplete={(region: NativeRegion) =>
         onRegionChangeComplete?.({

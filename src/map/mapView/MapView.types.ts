@@ -24,6 +24,14 @@ export interface MapRef {
   current: MapHandle | null;
 }
 
+/** Room the map keeps free at its edges, in dp, for what is drawn over it. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface MapViewProps {
   /** Bound to the view so a store can move the map. */
   mapRef?: MapRef;
@@ -33,6 +41,8 @@ export interface MapViewProps {
   maxZoomLevel: number;
   onMapLoaded?: () => void;
   onRegionChangeComplete?: (region: Region) => void;
+  /** Where the provider's logo and legal notice must stay clear of; the web map has neither. */
+  padding?: MapPadding;
   /** Raised when every picture that failed to load should try again at once. */
   retryRound?: number;
   style?: StyleProp<ViewStyle>;
