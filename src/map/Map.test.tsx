@@ -175,14 +175,17 @@ describe('the map view', () => {
     ['an iPhone home indicator', { top: 47, bottom: 34, left: 0, right: 0 }, 74, 124],
     ['landscape with a side notch', { top: 0, bottom: 21, left: 47, right: 47 }, 61, 111],
   ])('keeps the provider marks clear with %s', async (_case, insets, live, animation) => {
-    const spy = jest.spyOn(SafeArea, 'useSafeAreaInsets').mockReturnValue(insets);
+    const spy = jest.spyOn(SafeArea, 'useSafeAreaInsets');
+    const original = spy.getMockImplementation();
+    spy.mockReturnValue(insets);
     const { rootStore } = await renderMap();
     const padding = () => screen.getByTestId('MapView').props.mapPadding;
     const sides = { top: 0, left: insets.left, right: insets.right };
     expect(padding()).toEqual({ ...sides, bottom: live });
     await act(() => rootStore.mapStore.setAnimationEnabled(true));
     expect(padding()).toEqual({ ...sides, bottom: animation });
-    spy.mockRestore();
+    // The kit's stand-in is a mock function itself: put its own answer back.
+    if (original) spy.mockImplementation(original);
   });
 
   it('limits zoom by the rights and reports region changes to the store and the cache', async () => {
