@@ -1,6 +1,8 @@
 // A map server that answers its errors as WMS 1.1.1 servers do by default: status 200 and an OGC
 // exception report. Nothing that trusts the status may take it for a picture.
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, afterEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -22,6 +24,14 @@ after(closeBrowser);
 afterEach(() => setFaults({}));
 
 const OGC_ERRORS = { mapServer: 'ogc-xml' };
+// Screenshots for a person to look at, when a folder is given.
+const SHOTS = process.env.E2E_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
 // Clouds, rainfall, heatmap, strokes and the outline.
 const ALL_LAYERS = [10, 20, 30, 50, 70];
 
@@ -122,9 +132,11 @@ test('200 with an OGC exception: live pictures, legends and object tiles fail ho
       `the banner says the data is old: ${[...during.banners].join(' / ')}`,
     );
 
+    await shot(page, 'ogc-errors-map');
     // The legends, asked for under the fault, show nothing rather than a broken picture.
     await button(page, 'Weather').click();
     await page.waitForTimeout(2000);
+    await shot(page, 'ogc-errors-legends');
     const legends = await sheet(page).locator('[data-testid^="legend-"]').count();
     const brokenInSheet = await page.evaluate(
       () =>
@@ -140,6 +152,7 @@ test('200 with an OGC exception: live pictures, legends and object tiles fail ho
     assert.equal(healing.broken, 0, 'no broken picture while it came back');
     assert.ok(healing.ended, 'every layer is back within 60 s, without a pan');
     await waitFor(async () => /updated/.test((await bannerText(page)) ?? ''), 10_000);
+    await shot(page, 'ogc-errors-healed');
   } finally {
     await context.close();
   }

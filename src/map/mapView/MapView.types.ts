@@ -75,9 +75,9 @@ export interface GroundOverlayProps {
   bounds: OverlayBounds;
   opacity: number;
   zIndex: number;
-  /** The picture at this address has arrived; for remote addresses only. */
+  /** The map drew the picture at this address (not for a bundled picture). */
   onLoad?: (uri: string) => void;
-  /** The picture at this address could not be had. */
+  /** The picture at this address could not be had or did not decode; the previous one stays. */
   onError?: (uri: string) => void;
 }
 
