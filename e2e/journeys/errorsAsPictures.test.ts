@@ -54,6 +54,16 @@ function brokenTiles(page: Page): Promise<number> {
   );
 }
 
+/** Object tiles (stacking place 60) that hold a picture. */
+function objectTilesDrawn(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [
+        ...document.querySelectorAll<HTMLImageElement>('.leaflet-layer60-pane img.leaflet-tile'),
+      ].filter((img) => img.complete && img.naturalWidth > 0).length,
+  );
+}
+
 interface Watch {
   broken: number;
   brokenTiles: number;
@@ -126,6 +136,7 @@ test('200 with an OGC exception: live pictures, legends and object tiles fail ho
     );
     assert.equal(during.broken, 0, 'no broken picture while the server answered errors');
     assert.equal(during.brokenTiles, 0, 'no broken object tile');
+    assert.equal(await objectTilesDrawn(page), 0, 'no error answer drawn as an object tile');
     assert.deepEqual(saysUpdated(during.banners), [], 'the banner never says the map is updated');
     assert.ok(
       [...during.banners].some((text) => /no connection/.test(text)),
@@ -151,6 +162,9 @@ test('200 with an OGC exception: live pictures, legends and object tiles fail ho
     const healing = await healsWithoutPan(page);
     assert.equal(healing.broken, 0, 'no broken picture while it came back');
     assert.ok(healing.ended, 'every layer is back within 60 s, without a pan');
+    await waitFor(async () => (await objectTilesDrawn(page)) > 0, 30_000).catch(() =>
+      assert.fail('the object tiles came back without a pan'),
+    );
     await waitFor(async () => /updated/.test((await bannerText(page)) ?? ''), 10_000);
     await shot(page, 'ogc-errors-healed');
   } finally {
