@@ -7,7 +7,13 @@ import { join } from 'node:path';
 
 import { startDevServers, type DevServers } from '../devserver/index';
 import { serveFolder } from '../e2e/support/staticServer';
-import { appOrigins, freePort, portInUseMessage, startSettings, type StartSettings } from './startSettings';
+import {
+  appOrigins,
+  freePort,
+  portInUseMessage,
+  startSettings,
+  type StartSettings,
+} from './startSettings';
 import { exportWeb } from './webExport';
 
 const appSettings = (servers: DevServers) => ({

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:net';
 import { freePort, portInUseMessage, startSettings } from './startSettings';
 
 describe('the ports of npm start', () => {
-  it.each<[string, NodeJS.ProcessEnv, number, number, number]>([
+  it.each<[string, Partial<NodeJS.ProcessEnv>, number, number, number]>([
     ['nothing set: the documented defaults', {}, 8081, 8080, 8090],
     ['empty values count as unset', { PORT: '', DEVSERVER_WEB_PORT: '' }, 8081, 8080, 8090],
     [
@@ -53,7 +53,9 @@ describe('a port that is taken', () => {
   it('names the stand-in setting when one of its ports is taken', () => {
     const settings = startSettings({ DEVSERVER_MAP_PORT: String(port) });
     const error = Object.assign(new Error('listen EADDRINUSE'), { code: 'EADDRINUSE', port });
-    expect(portInUseMessage(error, settings)).toMatch(/\(DEVSERVER_MAP_PORT\).*Set DEVSERVER_MAP_PORT/);
+    expect(portInUseMessage(error, settings)).toMatch(
+      /\(DEVSERVER_MAP_PORT\).*Set DEVSERVER_MAP_PORT/,
+    );
   });
 
   it('gives a free port for 0 and passes other failures on', async () => {

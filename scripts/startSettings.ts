@@ -17,7 +17,9 @@ export function readPort(name: string, text: string | undefined, fallback: numbe
   if (text === undefined || text.trim() === '') return fallback;
   const n = Number(text);
   if (!Number.isInteger(n) || n < 0 || n > 65535)
-    throw new Error(`${name} must be a port number from 0 to 65535 (0: any free port), not "${text}"`);
+    throw new Error(
+      `${name} must be a port number from 0 to 65535 (0: any free port), not "${text}"`,
+    );
   return n;
 }
 
@@ -27,10 +29,10 @@ export function appOrigins(port: number): string[] {
 }
 
 /** PORT for the app, DEVSERVER_* for the stand-in servers. */
-export function startSettings(env: NodeJS.ProcessEnv = process.env): StartSettings {
+export function startSettings(env: Partial<NodeJS.ProcessEnv> = process.env): StartSettings {
   return {
     appPort: readPort('PORT', env.PORT, DEFAULT_APP_PORT),
-    servers: optionsFromEnv(env),
+    servers: optionsFromEnv(env as NodeJS.ProcessEnv),
   };
 }
 
