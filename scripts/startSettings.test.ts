@@ -26,6 +26,19 @@ describe('the ports of npm start', () => {
     expect(() => startSettings({ PORT: text })).toThrow(/PORT must be a port number/);
   });
 
+  it.each<[Partial<NodeJS.ProcessEnv>, RegExp]>([
+    [{ PORT: '8080' }, /PORT and DEVSERVER_WEB_PORT are both 8080/],
+    [
+      { DEVSERVER_WEB_PORT: '9000', DEVSERVER_MAP_PORT: '9000' },
+      /DEVSERVER_WEB_PORT and DEVSERVER_MAP_PORT/,
+    ],
+  ])('refuses two parts on one port: %o', (env, message) => {
+    expect(() => startSettings(env)).toThrow(message);
+    expect(() =>
+      startSettings({ PORT: '0', DEVSERVER_WEB_PORT: '0', DEVSERVER_MAP_PORT: '0' }),
+    ).not.toThrow();
+  });
+
   it('keeps origins the user names', () => {
     const settings = startSettings({ DEVSERVER_WEB_ORIGIN: 'http://a.test:1,http://b.test:2' });
     expect(settings.servers.webOrigin).toEqual(['http://a.test:1', 'http://b.test:2']);

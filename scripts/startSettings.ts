@@ -30,10 +30,21 @@ export function appOrigins(port: number): string[] {
 
 /** PORT for the app, DEVSERVER_* for the stand-in servers. */
 export function startSettings(env: Partial<NodeJS.ProcessEnv> = process.env): StartSettings {
-  return {
+  const settings = {
     appPort: readPort('PORT', env.PORT, DEFAULT_APP_PORT),
     servers: optionsFromEnv(env as NodeJS.ProcessEnv),
   };
+  const named: [string, number | undefined][] = [
+    ['PORT', settings.appPort],
+    ['DEVSERVER_WEB_PORT', settings.servers.webPort],
+    ['DEVSERVER_MAP_PORT', settings.servers.mapPort],
+  ];
+  // Two parts on one port: the second would fail only after the first had started.
+  for (const [name, port] of named) {
+    const other = named.find(([n, p]) => n !== name && p === port && port !== 0);
+    if (other) throw new Error(`${name} and ${other[0]} are both ${port}: give each its own port`);
+  }
+  return settings;
 }
 
 /** Which setting names the port a failed listen wanted, for a message the user can act on. */
