@@ -21,7 +21,11 @@ export interface RasterSeries {
   /** Seconds between rasters. */
   step: number;
   /** Value of a pixel: rainfall in mm/h, cloud cover in per cent. */
-  field: (seed: number, t: number, grid: { lons: Float64Array; lats: Float64Array }) => Float32Array;
+  field: (
+    seed: number,
+    t: number,
+    grid: { lons: Float64Array; lats: Float64Array },
+  ) => Float32Array;
 }
 
 export const RAINFALL: RasterSeries = {

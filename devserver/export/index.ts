@@ -4,7 +4,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { seedFromText } from '../weather/hash';
-import { CLOUDS, RAINFALL, writeOutline, writeRasters, writeStrokes, type ExportWindow } from './data';
+import {
+  CLOUDS,
+  RAINFALL,
+  writeOutline,
+  writeRasters,
+  writeStrokes,
+  type ExportWindow,
+} from './data';
 import { configFile, fontset, mapfile } from './mapfile';
 
 /** 23 June 2024, a day of storms over Slovenia in the stand-in's weather (seed "mtarvix"). */

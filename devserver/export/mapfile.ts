@@ -13,8 +13,7 @@ import { CLOUDS, isoSeconds, RAINFALL, type ExportWindow, type RasterSeries } fr
 /** The only form of `viewparams` a stroke layer takes; anything else falls back to the default. */
 export const VIEWPARAMS_PATTERN = '^TIMESTAMP_FROM:[0-9]{1,11};TIMESTAMP_TO:[0-9]{1,11}$';
 const FROM = "CAST(substr('%viewparams%', 16, instr('%viewparams%', ';') - 16) AS INTEGER)";
-const TO =
-  "CAST(substr('%viewparams%', instr('%viewparams%', ';TIMESTAMP_TO:') + 14) AS INTEGER)";
+const TO = "CAST(substr('%viewparams%', instr('%viewparams%', ';TIMESTAMP_TO:') + 14) AS INTEGER)";
 const SIX_HOURS = 6 * 3600;
 const DAY = 24 * 3600;
 
@@ -76,7 +75,8 @@ function heatmapClass(): string {
 function rainClasses(): string {
   return RAIN_STEPS.map(([limit, colour], i) => {
     const next = RAIN_STEPS[i + 1]?.[0];
-    const test = next === undefined ? `[pixel] >= ${limit}` : `[pixel] >= ${limit} AND [pixel] < ${next}`;
+    const test =
+      next === undefined ? `[pixel] >= ${limit}` : `[pixel] >= ${limit} AND [pixel] < ${next}`;
     return `
     CLASS
       NAME ${quoted(next === undefined ? `≥ ${limit}` : `${limit}–${next}`)}
@@ -104,7 +104,13 @@ function cloudClasses(): string {
     .join('');
 }
 
-function rasterLayer(name: string, title: string, series: RasterSeries, window: ExportWindow, classes: string): string {
+function rasterLayer(
+  name: string,
+  title: string,
+  series: RasterSeries,
+  window: ExportWindow,
+  classes: string,
+): string {
   const first = Math.ceil(window.rastersFrom / series.step) * series.step;
   const [west, south, east, north] = series.box;
   return `
@@ -129,8 +135,7 @@ function rasterLayer(name: string, title: string, series: RasterSeries, window: 
 
 export function mapfile(dir: string, window: ExportWindow): string {
   const defaultWindow = `TIMESTAMP_FROM:${window.strokesFrom};TIMESTAMP_TO:${window.strokesTo}`;
-  const strokeData =
-    `SELECT *, (${TO} - t) AS age FROM strokes WHERE t >= ${FROM} AND t < ${TO}`;
+  const strokeData = `SELECT *, (${TO} - t) AS age FROM strokes WHERE t >= ${FROM} AND t < ${TO}`;
   const validation = `
     VALIDATION
       "viewparams" ${quoted(VIEWPARAMS_PATTERN)}
