@@ -32,6 +32,12 @@ after(closeBrowser);
 const BASE_MAP_BORDER = [190, 90, 80] as const;
 const OUTLINE = [20, 45, 130] as const;
 const SCREENSHOTS = process.env.E2E_SCREENSHOTS;
+const familyLegend = {
+  heatmap: 'style=heatmap-relative',
+  flashes: 'style=flashes-6h',
+  rainfall: 'layer=mTarvix2:rainfall-tif',
+  clouds: 'layer=mTarvix2:clouds-eu-tiff',
+};
 
 async function screenshot(page: Page, name: string): Promise<PNG> {
   const buffer = await page.screenshot();
@@ -105,6 +111,7 @@ test('MapServer, first start: the guest pictures arrive, whole, and the outline 
     const bottom = Math.round(viewport.height * 0.8);
     const centre = Math.round(viewport.width / 2);
     let worst = 0;
+    let sum = 0;
     let compared = 0;
     for (const x of [centre - 20, centre, centre + 20]) {
       const border = lineCentres(baseMap, x, BASE_MAP_BORDER, top, bottom);
@@ -113,14 +120,18 @@ test('MapServer, first start: the guest pictures arrive, whole, and the outline 
       assert.ok(border.length >= 2, `column ${x} crosses the country`);
       drawn.forEach((y, i) => {
         worst = Math.max(worst, Math.abs(y - border[i]));
+        sum += y - border[i];
         compared++;
       });
     }
-    console.log(`MapServer outline: ${compared} crossings, worst ${worst.toFixed(2)} px`);
-    assert.ok(
-      worst <= 1,
-      `MapServer's outline is ${worst.toFixed(2)} px off the base map's border`,
+    const mean = sum / compared;
+    console.log(
+      `MapServer outline: ${compared} crossings, mean ${mean.toFixed(2)} px, worst ${worst.toFixed(2)} px`,
     );
+    // MapServer draws lines about half a pixel higher than the stand-in does for the same
+    // request (it puts pixel centres on whole coordinates), so one crossing may pass a pixel.
+    assert.ok(Math.abs(mean) <= 1, `the picture lies ${mean.toFixed(2)} px off the base map`);
+    assert.ok(worst <= 1.5, `a crossing lies ${worst.toFixed(2)} px off the base map's border`);
   } finally {
     await context.close();
   }
@@ -147,13 +158,55 @@ test("MapServer, legends: each weather row shows MapServer's legend, readable at
     const shown = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('[data-testid^="legend-"]')].map((element) => {
         const box = element.getBoundingClientRect();
-        return { id: element.dataset.testid, width: box.width, height: box.height };
+        return { id: element.dataset.testid ?? '', width: box.width };
       }),
     );
-    // Drawn at 180 dpi and shown at half its pixels: about as big as the stand-in's.
-    for (const legend of shown)
-      assert.ok(legend.width > 60 && legend.height > 30, JSON.stringify(legend));
+    // Shown at half its pixels, a legend drawn at 180 dpi is as big as MapServer's usual one.
+    for (const legend of shown) {
+      const family = legend.id.replace('legend-', '');
+      const entry = asked.find((e) =>
+        decodeURIComponent(e.url).includes(familyLegend[family as keyof typeof familyLegend]),
+      );
+      assert.ok(entry, legend.id);
+      const usual = atMapServer(entry.url).replace(/&map_resolution=\d+/, '');
+      const png = PNG.sync.read(Buffer.from(await (await fetch(usual)).arrayBuffer()));
+      assert.ok(
+        legend.width >= 0.85 * png.width,
+        `${legend.id}: shown ${legend.width} px wide, MapServer's usual legend ${png.width}`,
+      );
+    }
     await screenshot(page, 'legends');
+    await closeSheet(page);
+  } finally {
+    await context.close();
+  }
+});
+
+/** The share of a legend's pixels that stand out from its own background. */
+function contrastShare(png: PNG): number {
+  const lum = (i: number) =>
+    0.2126 * png.data[i] + 0.7152 * png.data[i + 1] + 0.0722 * png.data[i + 2];
+  const background = lum(0);
+  let standing = 0;
+  for (let i = 0; i < png.data.length; i += 4) if (Math.abs(lum(i) - background) > 100) standing++;
+  return standing / (png.width * png.height);
+}
+
+test("MapServer, legends on the dark menu: MapServer's own dark text stays readable", async () => {
+  const { context, page } = await openAtStorm();
+  try {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await closeIntro(page);
+    await logInAsDemo(page);
+    await button(page, 'Weather').click();
+    const legend = sheet(page).getByTestId('legend-rainfall');
+    await legend.waitFor({ timeout: 15_000 });
+    await settle(300);
+    const picture = PNG.sync.read(await legend.screenshot());
+    await screenshot(page, 'legends-dark');
+    // The text (a tenth or so of the legend) stands out from what it is drawn on.
+    const share = contrastShare(picture);
+    assert.ok(share > 0.04, `only ${(share * 100).toFixed(1)} % of the legend stands out`);
     await closeSheet(page);
   } finally {
     await context.close();
