@@ -29,7 +29,11 @@ export const STORM_NOW = (STORM_DAY.afternoon + 300) * 1000;
 
 /** A fresh page whose clock runs from the stormy afternoon, as on a first start then. */
 export async function openAtStorm(
-  options: { viewport?: { width: number; height: number }; position?: Position } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    position?: Position;
+    time?: number;
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await (
     await getBrowser()
@@ -42,7 +46,7 @@ export async function openAtStorm(
       : {}),
   });
   const page = await context.newPage();
-  await page.clock.install({ time: STORM_NOW });
+  await page.clock.install({ time: options.time ?? STORM_NOW });
   await page.goto(APP_URL);
   return { context, page };
 }
