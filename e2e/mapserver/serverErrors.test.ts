@@ -18,7 +18,7 @@ import { atMapServer, openAtStorm, setMapServerFaults } from '../support/mapServ
 after(closeBrowser);
 afterEach(() => setMapServerFaults({}));
 
-test('MapServer, errors: an unknown layer and style give its XML exception with 200; no broken picture, no "updated"', async () => {
+test('MapServer, errors: an unknown layer and style give its XML exception with 200; no broken picture, no "updated"', async (t) => {
   await setMapServerFaults({
     unknownLayer: 'mTarvix2:rainfall-tif',
     unknownStyle: 'heatmap-relative',
@@ -62,7 +62,16 @@ test('MapServer, errors: an unknown layer and style give its XML exception with 
     const whole = (await shownPictures(page)).filter((p) => p.naturalWidth > 0);
     assert.ok(!whole.some((p) => p.zIndex === 20 || p.zIndex === 30), JSON.stringify(whole));
     const banner = (await bannerText(page)) ?? '';
+    console.log(`banner while MapServer refuses: ${banner}`);
+    if (process.env.E2E_SCREENSHOTS)
+      await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/mapserver-refusal.png` });
     assert.doesNotMatch(banner, /updated/, `the banner does not call the map current: ${banner}`);
+    // The device is online and the server answered: "No connection" is not the truth either.
+    await t.test(
+      'the banner does not blame the connection',
+      { todo: 'the banner has no words yet for a map server that refuses' },
+      () => assert.doesNotMatch(banner, /no connection/i, banner),
+    );
   } finally {
     await context.close();
   }
