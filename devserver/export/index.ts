@@ -46,12 +46,20 @@ export function exportForMapServer(dir: string, seedText = 'mtarvix'): MapServer
   writeRasters(folder, seed, RAINFALL, window);
   writeRasters(folder, seed, CLOUDS, window);
   writeOutline(folder);
+  return { dir: folder, ...writeMapfile(folder, window), window, strokes };
+}
+
+/** The mapfile, its font list and MapServer's config file, for data exported into the folder. */
+export function writeMapfile(
+  folder: string,
+  window: ExportWindow,
+): { mapfile: string; configFile: string } {
   writeFileSync(join(folder, 'fonts.txt'), fontset());
   const mapPath = join(folder, 'mtarvix.map');
   writeFileSync(mapPath, mapfile(folder, window));
   const configPath = join(folder, 'mapserver.conf');
   writeFileSync(configPath, configFile(mapPath));
-  return { dir: folder, mapfile: mapPath, configFile: configPath, window, strokes };
+  return { mapfile: mapPath, configFile: configPath };
 }
 
 if (require.main === module) {

@@ -14,6 +14,8 @@ import { CLOUDS, isoSeconds, RAINFALL, type ExportWindow, type RasterSeries } fr
 export const VIEWPARAMS_PATTERN = '^TIMESTAMP_FROM:[0-9]{1,11};TIMESTAMP_TO:[0-9]{1,11}$';
 const FROM = "CAST(substr('%viewparams%', 16, instr('%viewparams%', ';') - 16) AS INTEGER)";
 const TO = "CAST(substr('%viewparams%', instr('%viewparams%', ';TIMESTAMP_TO:') + 14) AS INTEGER)";
+// The simulated storms roam central Europe; the extent holds every one exported.
+const STROKES_EXTENT = '-25 34 45 72';
 const SIX_HOURS = 6 * 3600;
 const DAY = 24 * 3600;
 
@@ -199,7 +201,8 @@ ${rasterLayer('mTarvix2:rainfall-tif', 'Rainfall (radar)', RAINFALL, window, rai
     CONNECTION "strokes.sqlite"
     DATA ${quoted(strokeData)}
     PROJECTION "init=epsg:4326" END
-    EXTENT 12 44.5 17.5 47.5${validation}
+    # MapServer reads no stroke outside a layer's extent, even when the box asked for reaches out.
+    EXTENT ${STROKES_EXTENT}${validation}
     METADATA
       "wms_title" "Lightning strokes"
       "wfs_enable_request" "!*"
@@ -215,7 +218,8 @@ ${rasterLayer('mTarvix2:rainfall-tif', 'Rainfall (radar)', RAINFALL, window, rai
     CONNECTION "strokes.sqlite"
     DATA ${quoted(`SELECT * FROM strokes WHERE t >= ${FROM} AND t < ${TO}`)}
     PROJECTION "init=epsg:4326" END
-    EXTENT 12 44.5 17.5 47.5${validation}
+    # MapServer reads no stroke outside a layer's extent, even when the box asked for reaches out.
+    EXTENT ${STROKES_EXTENT}${validation}
     METADATA
       "wfs_title" "Lightning strokes"
       "wfs_srs" "EPSG:4326"
