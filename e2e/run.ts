@@ -19,7 +19,12 @@ async function main() {
 
   const args = process.argv.slice(2);
   const onMapServer = args.includes('--mapserver');
+  const exportStarted = Date.now();
   const mapServer = onMapServer ? await startMapServer(join(work, 'mapserver')) : undefined;
+  if (mapServer)
+    console.log(
+      `MapServer at ${mapServer.url}: ${mapServer.data.strokes} strokes and the rasters exported in ${((Date.now() - exportStarted) / 1000).toFixed(1)} s`,
+    );
 
   const app = await serveFolder(dist);
   const servers = await startDevServers({
