@@ -122,4 +122,9 @@ export const sl: TranslationTable = {
     asOf: 'stanje ob',
     compass: { N: 'S', NE: 'SV', E: 'V', SE: 'JV', S: 'J', SW: 'JZ', W: 'Z', NW: 'SZ' },
   },
+  page: {
+    title: 'mTarvix – zemljevid strel v Sloveniji',
+    description:
+      'Strele, nevihte, padavine in oblaki nad Slovenijo na sprotnem zemljevidu: zadnjih šest ur kot animacija in vsak dan od leta 2016.',
+  },
 };
