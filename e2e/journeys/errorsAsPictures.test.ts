@@ -116,7 +116,8 @@ test('200 with an OGC exception: live pictures, legends and object tiles fail ho
   try {
     await closeIntro(page);
     await logInAsDemo(page);
-    await waitFor(async () => (await drawnLayers(page)).length === ALL_LAYERS.length, 15_000);
+    // A busy machine draws the first pictures slowly.
+    await waitFor(async () => (await drawnLayers(page)).length === ALL_LAYERS.length, 30_000);
     await waitFor(async () => /updated/.test((await bannerText(page)) ?? ''), 10_000);
 
     const mark = readRequests().length;
@@ -177,6 +178,8 @@ test('200 with an OGC exception: in animation mode no frame or outline is taken 
   try {
     await closeIntro(page);
     await logInAsDemo(page);
+    // No picture asked for before the fault may still be on its way.
+    await waitFor(async () => (await drawnLayers(page)).length === ALL_LAYERS.length, 30_000);
     await setFaults(OGC_ERRORS);
     await button(page, 'Animation').click();
     await page.getByRole('switch', { name: 'Animation', exact: true }).click();
