@@ -20,6 +20,7 @@ import { GisStore } from '../stores/GisStore';
 import { MapStore } from '../stores/MapStore';
 import { nearbyLine } from '../stores/nearbyLine';
 import { PictureRetryStore } from '../stores/PictureRetryStore';
+import { StrikeQueryStore, type StrikeQueryServices } from '../stores/StrikeQueryStore';
 import {
   NearbyLightningStore,
   type AppLifecycle,
@@ -39,6 +40,7 @@ export interface RootStoreServices {
   colorScheme: ColorSchemeSource;
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
+  strikeQuery: Partial<StrikeQueryServices>;
 }
 
 const systemClock = {
@@ -58,6 +60,7 @@ export class RootStore {
   readonly nearbyLightningStore: NearbyLightningStore;
   readonly pictureRetryStore: PictureRetryStore;
   readonly freshnessStore: FreshnessStore;
+  readonly strikeQueryStore: StrikeQueryStore;
   /** The client the stores talk through; the login and logout set its header. */
   readonly webServiceClient: WebServiceClient;
 
@@ -99,6 +102,11 @@ export class RootStore {
       connectivity,
       clock: systemClock,
       ...services.freshness,
+    });
+    this.strikeQueryStore = new StrikeQueryStore(this, {
+      fetchText,
+      now: () => Date.now(),
+      ...services.strikeQuery,
     });
   }
 }
