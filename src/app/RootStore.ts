@@ -20,6 +20,7 @@ import { GisStore } from '../stores/GisStore';
 import { MapStore } from '../stores/MapStore';
 import { nearbyLine } from '../stores/nearbyLine';
 import { PictureRetryStore } from '../stores/PictureRetryStore';
+import { RasterArchiveStore, type RasterArchiveServices } from '../stores/RasterArchiveStore';
 import { StrikeQueryStore, type StrikeQueryServices } from '../stores/StrikeQueryStore';
 import {
   NearbyLightningStore,
@@ -41,6 +42,7 @@ export interface RootStoreServices {
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
   strikeQuery: Partial<StrikeQueryServices>;
+  rasterArchive: Partial<RasterArchiveServices>;
 }
 
 const systemClock = {
@@ -61,6 +63,7 @@ export class RootStore {
   readonly pictureRetryStore: PictureRetryStore;
   readonly freshnessStore: FreshnessStore;
   readonly strikeQueryStore: StrikeQueryStore;
+  readonly rasterArchiveStore: RasterArchiveStore;
   /** The client the stores talk through; the login and logout set its header. */
   readonly webServiceClient: WebServiceClient;
 
@@ -107,6 +110,10 @@ export class RootStore {
       fetchText,
       now: () => Date.now(),
       ...services.strikeQuery,
+    });
+    this.rasterArchiveStore = new RasterArchiveStore(this, {
+      fetchText,
+      ...services.rasterArchive,
     });
   }
 }

@@ -166,6 +166,7 @@ export const en = {
     dayFormat: '{{day}} {{month}} {{year}}',
   },
   replay: {
+    replayOnly: 'in the day’s replay',
     liveOnly: 'live only',
     replayDay: 'Replay the day',
   },

@@ -168,6 +168,7 @@ export const sl: TranslationTable = {
     dayFormat: '{{day}}. {{month}} {{year}}',
   },
   replay: {
+    replayOnly: 'v predvajanju dneva',
     liveOnly: 'samo v živo',
     replayDay: 'Predvajaj dan',
   },

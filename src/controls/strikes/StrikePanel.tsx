@@ -7,8 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../../app/StoreContext';
 import { textSharing } from '../../platform/textSharing';
-import type { StrikeHit } from '../../stores/strikes/strikeQuery';
-import { STRIKE_RADII, type StrikeRadius } from '../../stores/strikes/strikeQuery';
+import { STRIKE_RADII, type StrikeHit, type StrikeRadius } from '../../stores/strikes/strikeQuery';
 import {
   longDay,
   placeText,

@@ -10,7 +10,7 @@ import {
 const vocabulary = {
   WFS_GET_FEATURE:
     'https://ws/proxy?url=http://map/geoserver/mTarvix2/wfs?service=WFS&request=GetFeature',
-  FLASHES_LAYER: 'mTarvix2:flashes',
+  FLASHES_LAYER: 'mTarvix2:flashes' as const,
   encodeUrlForImageProxy: (url: string) => url.replace(/&/g, '%26'),
 };
 
