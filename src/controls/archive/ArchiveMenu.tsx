@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Calendar } from 'react-native-paper-dates';
 
@@ -9,16 +10,27 @@ import { CustomButton } from '../CustomButton';
 import { MenuTitle } from '../MenuTitle';
 import { formatDay } from '../../stores/timeModel';
 import { ARCHIVE_FIRST_DAY_YEAR, archiveRange, startOfLocalDay } from './archiveDay';
+import { clampMonth, MonthJump, type ShownMonth } from './MonthJump';
 import { MonthSwipe } from './MonthSwipe';
 
 export const ArchiveMenu = observer(function ArchiveMenu() {
+  const { componentsStore } = useStores();
+  if (!componentsStore.isArchiveMenuVisible) return null;
+  return <ArchiveMenuContent />;
+});
+
+const ArchiveMenuContent = observer(function ArchiveMenuContent() {
   const { componentsStore, mapStore } = useStores();
   const { t } = useTranslation();
-  if (!componentsStore.isArchiveMenuVisible) return null;
-
   const picked = mapStore.archiveTempTimestamp;
   const isArchive = mapStore.flashesArchiveTimestamp !== undefined;
   const now = new Date();
+  // Which month the calendar opens at: the picked day's, until the year or month row moves it.
+  const [shown, setShown] = useState<ShownMonth>(() => {
+    const from = picked ?? now;
+    return { year: from.getFullYear(), month: from.getMonth() };
+  });
+  const { year, month } = clampMonth(shown, now);
   const archiveForText = `${t('map.archive.archiveFor')} ${
     picked === undefined ? t('map.archive.day') : formatDay(picked)
   }`;
@@ -57,9 +69,13 @@ export const ArchiveMenu = observer(function ArchiveMenu() {
         onButtonPress={confirmDay}
         style={styles.button}
       />
+      <MonthJump shown={{ year, month }} now={now} onShow={setShown} />
       <View style={styles.calendar}>
         <MonthSwipe>
           <Calendar
+            // The kit reads the month to open at only when it is made: a jump makes it anew.
+            key={`${year}-${month}`}
+            startDate={new Date(year, month, 1)}
             // The calendar is Slovenian in both languages of the app.
             locale={CALENDAR_LOCALE}
             // Slovenian calendars start the week on Monday; the kit's default is Sunday.

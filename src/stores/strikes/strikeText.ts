@@ -14,6 +14,21 @@ export interface StrikeReport {
   hits: readonly StrikeHit[];
 }
 
+const MONTH_KEYS = [
+  'strikes.months.m1',
+  'strikes.months.m2',
+  'strikes.months.m3',
+  'strikes.months.m4',
+  'strikes.months.m5',
+  'strikes.months.m6',
+  'strikes.months.m7',
+  'strikes.months.m8',
+  'strikes.months.m9',
+  'strikes.months.m10',
+  'strikes.months.m11',
+  'strikes.months.m12',
+] as const;
+
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 function decimal(value: number, places: number, t: Translate): string {
@@ -24,7 +39,7 @@ function decimal(value: number, places: number, t: Translate): string {
 export function longDay(day: Date, t: Translate): string {
   return t('strikes.dayFormat', {
     day: day.getDate(),
-    month: t(`strikes.months.m${day.getMonth() + 1}`),
+    month: t(MONTH_KEYS[day.getMonth()]),
     year: day.getFullYear(),
   });
 }
