@@ -17,6 +17,7 @@ import {
   type Translate,
 } from '../../stores/strikes/strikeText';
 import { CustomButton } from '../CustomButton';
+import { BANNER_ROW_HEIGHT, bannerBottomSpacing } from '../status/bannerSpacing';
 
 const RADIUS_BUTTONS = STRIKE_RADII.map((km) => ({
   value: String(km),
@@ -38,7 +39,7 @@ export const StrikePanel = observer(function StrikePanel() {
 });
 
 const StrikeCard = observer(function StrikeCard() {
-  const { strikeQueryStore: query } = useStores();
+  const { strikeQueryStore: query, mapStore } = useStores();
   const { t } = useTranslation();
   const tr = t as unknown as Translate;
   const { colors } = useTheme();
@@ -48,6 +49,14 @@ const StrikeCard = observer(function StrikeCard() {
   const point = query.point;
   if (point === undefined) return null;
   const report = query.report;
+  // The card keeps off the half of the map that holds the point, so the mark stays in sight.
+  const place =
+    point.latitude > mapStore.region.latitude
+      ? {
+          bottom:
+            BANNER_ROW_HEIGHT + bannerBottomSpacing(insets.bottom, mapStore.isAnimationEnabled) + 8,
+        }
+      : { top: insets.top + 8 };
   const when = query.day === undefined ? t('strikes.lastSixHours') : longDay(query.day, tr);
 
   const copy = async () => {
@@ -58,10 +67,7 @@ const StrikeCard = observer(function StrikeCard() {
   return (
     <View
       testID="strike-panel"
-      style={[
-        styles.card,
-        { top: insets.top + 8, maxHeight: height * 0.5, backgroundColor: colors.surface },
-      ]}
+      style={[styles.card, place, { maxHeight: height * 0.45, backgroundColor: colors.surface }]}
     >
       <View style={styles.header}>
         <View style={styles.headerText}>
