@@ -19,7 +19,6 @@ import {
   settle,
   sheet,
   shownPictures,
-  waitForRequests,
 } from '../support/app';
 import { APP_URL, closeBrowser, openApp, readRequests, waitFor } from '../support/harness';
 
