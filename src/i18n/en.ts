@@ -122,8 +122,6 @@ export const en = {
   },
   strikes: {
     title: 'Lightning here',
-    radius: 'Radius',
-    radiusKm: '{{radius}} km',
     lastSixHours: 'the last 6 hours',
     count: 'Strokes within {{radius}} km: {{count}}',
     nearest: 'nearest {{distance}} km',

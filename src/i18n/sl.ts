@@ -124,8 +124,6 @@ export const sl: TranslationTable = {
   },
   strikes: {
     title: 'Strele na tem mestu',
-    radius: 'Polmer',
-    radiusKm: '{{radius}} km',
     lastSixHours: 'zadnjih 6 ur',
     count: 'Strele v polmeru {{radius}} km: {{count}}',
     nearest: 'najbližja {{distance}} km',
