@@ -193,15 +193,12 @@ describe('GetFeature as GeoJSON', () => {
 });
 
 describe('the strokes around a point on a stormy day', () => {
-  it('stay a small answer inside the box of a press, at the densest spot of the month', async () => {
-    // The stormiest day of July 2023 over Slovenia, and its densest spot.
+  it('stay a small answer inside the box of a press, at the densest spot of a stormy day', async () => {
+    // 16 July 2023 is the stormiest day of that month over Slovenia; its densest spot.
     const slovenia = { west: 13.3, east: 16.7, south: 45.4, north: 46.9 };
-    const days = Array.from({ length: 31 }, (_, d) => new Date(2023, 6, d + 1).getTime() / 1000);
-    const dayOf = (from: number) => featuresIn(SEED, from, from + 86400, slovenia);
-    const [from, strokes] = days
-      .map((day) => [day, dayOf(day)] as const)
-      .reduce((a, b) => (b[1].length > a[1].length ? b : a));
-    expect(strokes.length).toBeGreaterThan(3000);
+    const from = new Date(2023, 6, 16).getTime() / 1000;
+    const strokes = featuresIn(SEED, from, from + 86400, slovenia);
+    expect(strokes.length).toBeGreaterThan(6000);
     const cells = new Map<string, number>();
     for (const f of strokes) {
       const key = `${Math.round(f.lat * 50) / 50},${Math.round(f.lon * 35) / 35}`;
