@@ -216,6 +216,9 @@ test('past day: a long press beside the storm lists its strokes, far from it non
       within.length,
     );
 
+    // The card stands over the half of the map away from its point: close it first.
+    await panel.getByRole('button', { name: 'Close' }).click();
+    await panel.waitFor({ state: 'detached' });
     await longPress(page, await pixelOf(page, calm));
     await waitFor(
       async () => (await summary.textContent()) === 'No strokes within 2 km on 16 July 2023',
