@@ -37,7 +37,7 @@ export function watchLongPress(map: L.Map, onLongPress: (point: LatLng) => void)
   const down = (event: PointerEvent) => {
     cancel();
     answered = false;
-    if (event.button !== 0 || !event.isPrimary) return;
+    if (event.button !== 0 || event.isPrimary === false) return;
     start = { x: event.clientX, y: event.clientY };
     const { clientX, clientY } = event;
     timer = setTimeout(() => answer(clientX, clientY), LONG_PRESS_MS);
