@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar } from 'react-native-paper-dates';
 
 import { useStores } from '../../app/StoreContext';
@@ -12,6 +12,8 @@ import { formatDay } from '../../stores/timeModel';
 import { ARCHIVE_FIRST_DAY_YEAR, archiveRange, startOfLocalDay } from './archiveDay';
 import { clampMonth, MonthJump, type ShownMonth } from './MonthJump';
 import { MonthSwipe } from './MonthSwipe';
+
+const CALENDAR_MIN_HEIGHT = 430;
 
 export const ArchiveMenu = observer(function ArchiveMenu() {
   const { componentsStore } = useStores();
@@ -52,7 +54,9 @@ const ArchiveMenuContent = observer(function ArchiveMenuContent() {
   };
 
   return (
-    <View style={styles.root}>
+    // On a short screen the year and month rows leave the calendar too little height: the menu
+    // then scrolls rather than cut off the month's last week.
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
       <MenuTitle text={t('map.archive.timeframe')} />
       <CustomButton
         text={t('map.archive.liveData')}
@@ -89,12 +93,14 @@ const ArchiveMenuContent = observer(function ArchiveMenuContent() {
           />
         </MonthSwipe>
       </View>
-    </View>
+    </ScrollView>
   );
 });
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   button: { marginHorizontal: 10, marginTop: 10 },
-  calendar: { flex: 1, marginTop: 10 },
+  content: { flexGrow: 1 },
+  // What the kit needs for a month of six weeks, with its header and the names of the days.
+  calendar: { flex: 1, minHeight: CALENDAR_MIN_HEIGHT, marginTop: 10 },
 });
