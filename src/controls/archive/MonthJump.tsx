@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -52,10 +52,13 @@ export function MonthJump({ shown, now, onShow }: Props) {
     (_, k) => ARCHIVE_FIRST_DAY_YEAR + k,
   );
   const row = useRef<ScrollView>(null);
-  useEffect(() => {
-    // The newest years stand at the right end; the year shown first comes into view.
-    row.current?.scrollToEnd({ animated: false });
-  }, []);
+  // The year shown first comes into view once, however far back it lies.
+  const placed = useRef(false);
+  const bringIntoView = (x: number) => {
+    if (placed.current) return;
+    placed.current = true;
+    row.current?.scrollTo({ x: Math.max(0, x - 48), animated: false });
+  };
   const cell = (selected: boolean, disabled = false) => [
     styles.cell,
     selected && { backgroundColor: colors.primary },
@@ -76,6 +79,7 @@ export function MonthJump({ shown, now, onShow }: Props) {
               aria-selected={selected}
               accessibilityLabel={t('archivePicker.year', { year, lng: CALENDAR_LOCALE })}
               onPress={() => onShow(clampMonth({ year, month: shown.month }, now))}
+              onLayout={selected ? (event) => bringIntoView(event.nativeEvent.layout.x) : undefined}
             >
               <Text style={label(selected)}>{year}</Text>
             </Pressable>
