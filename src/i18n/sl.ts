@@ -188,4 +188,9 @@ export const sl: TranslationTable = {
       m12: 'dec',
     },
   },
+  page: {
+    title: 'mTarvix – zemljevid strel v Sloveniji',
+    description:
+      'Strele, nevihte, padavine in oblaki nad Slovenijo na sprotnem zemljevidu: zadnjih šest ur kot animacija in vsak dan od leta 2016.',
+  },
 };
