@@ -134,6 +134,7 @@ export const en = {
     retry: 'Try again',
     copy: 'Copy',
     copied: 'Copied',
+    copyFailed: 'The list could not be put on the clipboard.',
     share: 'Share',
     close: 'Close',
     row: '{{time}} · {{distance}} km · {{current}} kA',

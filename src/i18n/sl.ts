@@ -136,6 +136,7 @@ export const sl: TranslationTable = {
     retry: 'Poskusi znova',
     copy: 'Kopiraj',
     copied: 'Kopirano',
+    copyFailed: 'Seznama ni bilo mogoče kopirati v odložišče.',
     share: 'Deli',
     close: 'Zapri',
     row: '{{time}} · {{distance}} km · {{current}} kA',

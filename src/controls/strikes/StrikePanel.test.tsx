@@ -81,6 +81,16 @@ describe('what struck here', () => {
     expect(screen.queryAllByTestId('strike-row')).toEqual([]);
   });
 
+  it('says so when the clipboard refuses the list', async () => {
+    jest.mocked(textSharing.copy).mockResolvedValueOnce(false);
+    await showAnswer(STROKES);
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    expect(
+      await screen.findByText('The list could not be put on the clipboard.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Copy' })).toBeOnTheScreen();
+  });
+
   it('closes on its close button', async () => {
     const rootStore = await showAnswer(STROKES);
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));

@@ -45,7 +45,8 @@ const StrikeCard = observer(function StrikeCard() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const [copied, setCopied] = useState(false);
+  // Whether the last copy reached the clipboard; undefined before any.
+  const [copied, setCopied] = useState<boolean | undefined>(undefined);
   const point = query.point;
   if (point === undefined) return null;
   const report = query.report;
@@ -89,7 +90,7 @@ const StrikeCard = observer(function StrikeCard() {
         density="small"
         value={String(query.radiusKm)}
         onValueChange={(km) => {
-          setCopied(false);
+          setCopied(undefined);
           query.setRadius(Number(km) as StrikeRadius);
         }}
         buttons={RADIUS_BUTTONS}
@@ -140,10 +141,15 @@ const StrikeCard = observer(function StrikeCard() {
             )}
             initialNumToRender={20}
           />
+          {copied === false && (
+            <Text variant="bodySmall" accessibilityLiveRegion="polite">
+              {t('strikes.copyFailed')}
+            </Text>
+          )}
           <View style={styles.actions}>
             <CustomButton
-              text={copied ? t('strikes.copied') : t('strikes.copy')}
-              icon={copied ? 'check' : undefined}
+              text={copied === true ? t('strikes.copied') : t('strikes.copy')}
+              icon={copied === true ? 'check' : undefined}
               mode="outlined"
               onButtonPress={() => void copy()}
             />
