@@ -513,12 +513,11 @@ export class MapStore {
     });
   }
 
-  /** The legend of the family's pictures, written in the app's language for its theme. */
+  /** The legend of the family's pictures, written in the app's language. */
   getLegendUrl(family: WeatherFamily): string {
     // A replayed day's strokes take the day's style, as its still picture does.
     return overlayUrls.legend(family, this.isArchive, {
       language: this.rootStoreRef.appStore.language,
-      isDark: this.rootStoreRef.themeStore.isDark,
     });
   }
 
