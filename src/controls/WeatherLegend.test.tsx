@@ -49,6 +49,39 @@ async function openWeatherMenu(
 describe('the weather menu legends', () => {
   beforeEach(() => legendsAnswer('arrive'));
 
+  const CAPABILITIES = `<WMT_MS_Capabilities><Layer><Name>mTarvix2:rainfall-tif</Name>
+<Extent name="time">2016-01-01T00:00:00.000Z/2030-01-01T00:00:00.000Z/PT5M</Extent></Layer></WMT_MS_Capabilities>`;
+
+  it.each<[string, string | undefined, string, string, boolean]>([
+    ['the server holds no past rasters', 'live only', 'live only', '<WMT_MS_Capabilities/>', false],
+    [
+      'the still picture of a day it holds',
+      'in the day’s replay',
+      'live only',
+      CAPABILITIES,
+      false,
+    ],
+    ['the replay of that day', undefined, 'live only', CAPABILITIES, true],
+  ])(
+    'on an archive day, for %s, tells rainfall %s and clouds %s',
+    async (_, rainfall, clouds, body, replay) => {
+      await openWeatherMenu({
+        prepare: (root) => {
+          root.rasterArchiveStore.services.fetchText = () => Promise.resolve({ status: 200, body });
+          root.mapStore.setFlashesArchiveTimestamp(ARCHIVE_DAY);
+          if (replay) root.mapStore.setAnimationEnabled(true);
+        },
+      });
+      await act(async () => undefined);
+      expect(screen.queryByTestId('rainfall-note')?.props.children).toBe(rainfall);
+      expect(screen.getByTestId('clouds-note')).toHaveTextContent(clouds);
+      expect(shownLegends().some((legend) => legend.family === 'rainfall')).toBe(
+        rainfall === undefined,
+      );
+      expect(screen.queryByTestId('heatmap-note')).toBeNull();
+    },
+  );
+
   it.each<[string, Parameters<typeof openWeatherMenu>[0], [string, string, string][]]>([
     [
       'a visitor, live',
