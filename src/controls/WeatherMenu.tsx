@@ -5,6 +5,7 @@ import { Switch, Text } from 'react-native-paper';
 
 import { useStores } from '../app/StoreContext';
 import { mapOptionStyle } from '../config/constants';
+import { Decoration } from './a11y/Decoration';
 import { MenuTitle } from './MenuTitle';
 import {
   CLOUDS,
@@ -35,9 +36,9 @@ const WeatherOption = observer(function WeatherOption({ family }: { family: Weat
         aria-checked={value}
       >
         <Text>{text}</Text>
-        <View pointerEvents="none">
-          <Switch value={value} importantForAccessibility="no-hide-descendants" />
-        </View>
+        <Decoration>
+          <Switch value={value} />
+        </Decoration>
       </Pressable>
       {drawn && <WeatherLegend family={family} />}
     </>

@@ -120,6 +120,15 @@ export const en = {
     asOf: 'as of',
     compass: { N: 'N', NE: 'NE', E: 'E', SE: 'SE', S: 'S', SW: 'SW', W: 'W', NW: 'NW' },
   },
+  a11y: {
+    downloadingFrames: 'Downloading animation frames',
+    loggingIn: 'Logging in',
+    introduction: 'Introduction',
+    previousPage: 'Previous page',
+    nextPage: 'Next page',
+    pageOf: 'Page {{page}} of {{count}}',
+    percent: '{{value}} %',
+  },
 };
 
 type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };

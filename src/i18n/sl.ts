@@ -122,4 +122,13 @@ export const sl: TranslationTable = {
     asOf: 'stanje ob',
     compass: { N: 'S', NE: 'SV', E: 'V', SE: 'JV', S: 'J', SW: 'JZ', W: 'Z', NW: 'SZ' },
   },
+  a11y: {
+    downloadingFrames: 'Prenašanje sličic animacije',
+    loggingIn: 'Prijavljanje',
+    introduction: 'Uvod',
+    previousPage: 'Prejšnja stran',
+    nextPage: 'Naslednja stran',
+    pageOf: 'Stran {{page}} od {{count}}',
+    percent: '{{value}} %',
+  },
 };

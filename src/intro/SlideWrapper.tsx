@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Image, PixelRatio, StyleSheet, View, type TextStyle } from 'react-native';
+import { createContext, useContext, type ReactNode } from 'react';
+import { Image, PixelRatio, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { introParagraphStyle } from '../config/constants';
@@ -12,6 +12,9 @@ const icon = require('../../assets/icon.png') as number;
 // A layout size that grows with the density, so the picture keeps its share of the page.
 const PICTURE_HEIGHT = Math.round(135 * PixelRatio.get());
 
+/** The height the strip leaves a page above the intro's controls. */
+export const IntroPageHeight = createContext(INTRO_PAGE_SIZE.height);
+
 interface SlideWrapperProps {
   header: string;
   paragraph?: string;
@@ -20,10 +23,14 @@ interface SlideWrapperProps {
 
 export function SlideWrapper({ header, paragraph, children }: SlideWrapperProps) {
   const { colors } = useTheme();
+  const height = useContext(IntroPageHeight);
+  // A page longer than a small screen scrolls; a keyboard reaches it as one stop.
   return (
-    <View
-      style={{ width: INTRO_PAGE_SIZE.width, height: INTRO_PAGE_SIZE.height }}
+    <ScrollView
+      style={{ width: INTRO_PAGE_SIZE.width, height }}
+      role="region"
       accessibilityLabel={header}
+      focusable
     >
       <Image
         source={icon}
@@ -39,7 +46,7 @@ export function SlideWrapper({ header, paragraph, children }: SlideWrapperProps)
         {paragraph !== undefined && <Text style={paragraphStyle}>{paragraph}</Text>}
         {children}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 

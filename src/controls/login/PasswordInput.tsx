@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { LoginDialogStore } from './LoginDialogStore';
@@ -21,7 +21,8 @@ export const PasswordInput = observer(function PasswordInput({
       secureTextEntry={store.isTextEntrySecured}
       autoCapitalize="none"
       autoCorrect={false}
-      autoComplete="password"
+      // The web knows a login's password only by this name.
+      autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
       textContentType="password"
       style={styles.input}
       right={

@@ -2,6 +2,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Checkbox, Text, TouchableRipple } from 'react-native-paper';
 
 import type { CheckBoxState } from '../../config/constants';
+import { Decoration } from '../a11y/Decoration';
 import { checkboxAccessibility, checkboxStatus } from './checkboxStatus';
 
 interface CheckBoxRowProps {
@@ -22,13 +23,9 @@ export function CheckBoxRow({ label, state, onPress, style }: CheckBoxRowProps) 
       style={style}
     >
       <View style={styles.row}>
-        <View
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
+        <Decoration>
           <Checkbox.Android status={checkboxStatus(state)} />
-        </View>
+        </Decoration>
         <Text style={styles.name}>{label}</Text>
       </View>
     </TouchableRipple>

@@ -7,6 +7,7 @@ import { useStores } from '../../app/StoreContext';
 import { APPEARANCES, type Appearance } from '../../app/ThemeStore';
 import { mapOptionStyle } from '../../config/constants';
 import type { TranslationKey } from '../../i18n/en';
+import { Decoration } from '../a11y/Decoration';
 
 const LABELS: Record<Appearance, TranslationKey> = {
   system: 'settings.appearances.system',
@@ -34,13 +35,12 @@ export const AppearanceSettings = observer(function AppearanceSettings() {
           >
             <View style={[mapOptionStyle as ViewStyle, styles.row]}>
               <Text>{label}</Text>
-              <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <Decoration>
                 <RadioButton.Android
                   value={appearance}
                   status={checked ? 'checked' : 'unchecked'}
-                  onPress={select}
                 />
-              </View>
+              </Decoration>
             </View>
           </TouchableRipple>
         );

@@ -2,6 +2,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { mapOptionStyle } from '../../config/constants';
+import { Decoration } from '../a11y/Decoration';
 
 export interface SwitchRowProps {
   label: string;
@@ -21,13 +22,9 @@ export function SwitchRow({ label, value, onToggle }: SwitchRowProps) {
       <View style={[mapOptionStyle as ViewStyle, styles.row]}>
         <Text>{label}</Text>
         {/* The row takes the touch; the switch only shows the value. */}
-        <View
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
+        <Decoration>
           <Switch value={value} />
-        </View>
+        </Decoration>
       </View>
     </TouchableRipple>
   );
