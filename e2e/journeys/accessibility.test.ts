@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { en } from '../../src/i18n/en';
 import { sl } from '../../src/i18n/sl';
-import { DEMO, button, closeSheet, sheet } from '../support/app';
+import { DEMO, button, closeSheet, dayName, sheet } from '../support/app';
 import { expectAccessible } from '../support/axe';
 import {
   APP_URL,
@@ -105,7 +105,12 @@ for (const scheme of ['light', 'dark'] as const) {
           await arrow.click();
         });
         await visitMenu(page, t, t.map.archive.archive, at('archive menu'), async () => {
-          await sheet(page).getByRole('button', { name: '15', exact: false }).first().click();
+          const now = new Date();
+          const day = dayName(
+            new Date(now.getFullYear(), now.getMonth(), 1),
+            t === sl ? 'sl-SI' : 'en-GB',
+          );
+          await sheet(page).getByRole('button', { name: day, exact: true }).click();
         });
         await visitMenu(page, t, t.map.settings, at('settings menu'), async () => {
           await sheet(page).getByRole('switch', { name: t.nearby.title }).click();

@@ -224,3 +224,13 @@ export async function boxState(row: Locator): Promise<'true' | 'false' | 'mixed'
   const glyph = (await row.getByRole('img').first().textContent()) ?? '';
   return BOX_GLYPHS[glyph.trim()];
 }
+
+/** A day of the archive calendar as a screen reader names it: its full date. */
+export function dayName(date: Date, locale = 'en-GB'): string {
+  return new Intl.DateTimeFormat(locale, {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(date);
+}

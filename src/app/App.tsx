@@ -3,6 +3,7 @@ import './gestureHandler';
 import { useEffect } from 'react';
 
 import { SETTINGS_REFUSAL } from '../config/settings';
+import { setUpDocument } from '../platform/webDocument';
 import { ensureCacheFolder } from './cacheFolder';
 import { MainScreen } from './MainScreen';
 // Loaded for their effect, after the root store: the texts and the calendar's Slovenian set.
@@ -19,5 +20,6 @@ function StartedApp() {
   useEffect(() => {
     void ensureCacheFolder();
   }, []);
+  useEffect(setUpDocument, []);
   return <MainScreen />;
 }

@@ -6,6 +6,7 @@ import { Switch, Text } from 'react-native-paper';
 import { useStores } from '../app/StoreContext';
 import { mapOptionStyle } from '../config/constants';
 import { Decoration } from './a11y/Decoration';
+import { spaceToggles } from './a11y/spaceToggles';
 import { MenuTitle } from './MenuTitle';
 import {
   CLOUDS,
@@ -26,14 +27,16 @@ const WeatherOption = observer(function WeatherOption({ family }: { family: Weat
   const text = t(family.label);
   // A legend explains what is drawn: not for a family switched off or without an archive day.
   const drawn = value && (hasArchive(family) || !mapStore.isArchive);
+  const toggle = () => mapStore.setFamilyVisible(family, !value);
   return (
     <>
       <Pressable
         style={[mapOptionStyle, styles.row]}
-        onPress={() => mapStore.setFamilyVisible(family, !value)}
+        onPress={toggle}
         accessibilityRole="switch"
         accessibilityLabel={text}
         aria-checked={value}
+        {...spaceToggles(toggle)}
       >
         <Text>{text}</Text>
         <Decoration>

@@ -128,6 +128,7 @@ export const en = {
     nextPage: 'Next page',
     pageOf: 'Page {{page}} of {{count}}',
     percent: '{{value}} %',
+    map: 'Map',
   },
 };
 

@@ -130,5 +130,6 @@ export const sl: TranslationTable = {
     nextPage: 'Naslednja stran',
     pageOf: 'Stran {{page}} od {{count}}',
     percent: '{{value}} %',
+    map: 'Zemljevid',
   },
 };

@@ -45,26 +45,26 @@ export const Intro = observer(function Intro() {
     <View
       style={[styles.cover, { backgroundColor: colors.background, paddingTop: insets.top + 10 }]}
     >
-      <ScrollView
-        ref={strip}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={(event) => introStore.scrollChange(event)}
-        onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
-        style={styles.strip}
-        testID="intro-strip"
-      >
-        <IntroPageHeight.Provider value={pageHeight}>
+      <IntroPageHeight.Provider value={pageHeight}>
+        <ScrollView
+          ref={strip}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={(event) => introStore.scrollChange(event)}
+          onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+          style={styles.strip}
+          testID="intro-strip"
+        >
           {/* Each page a direct child: the web's paged strip snaps child by child. */}
           {isHelpVisible && <WelcomeSlide />}
           {isHelpVisible && <ControlsSlide />}
           {isHelpVisible && <WeatherSlide />}
           {isHelpVisible && <ExampleSlide />}
           <Updates />
-        </IntroPageHeight.Provider>
-      </ScrollView>
+        </ScrollView>
+      </IntroPageHeight.Provider>
       {/* Below the pages, never over their text. */}
       <View style={[styles.footer, { paddingBottom: insets.bottom + 24 }]}>
         {pages > 1 && (

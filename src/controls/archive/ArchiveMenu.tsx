@@ -10,10 +10,11 @@ import { MenuTitle } from '../MenuTitle';
 import { formatDay } from '../../stores/timeModel';
 import { ARCHIVE_FIRST_DAY_YEAR, archiveRange, startOfLocalDay } from './archiveDay';
 import { MonthSwipe } from './MonthSwipe';
+import { NamedDays } from './NamedDays';
 
 export const ArchiveMenu = observer(function ArchiveMenu() {
   const { componentsStore, mapStore } = useStores();
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   if (!componentsStore.isArchiveMenuVisible) return null;
 
   const picked = mapStore.archiveTempTimestamp;
@@ -59,18 +60,20 @@ export const ArchiveMenu = observer(function ArchiveMenu() {
       />
       <View style={styles.calendar}>
         <MonthSwipe>
-          <Calendar
-            // The calendar is Slovenian in both languages of the app.
-            locale={CALENDAR_LOCALE}
-            // Slovenian calendars start the week on Monday; the kit's default is Sunday.
-            startWeekOnMonday
-            mode="single"
-            date={picked}
-            onChange={({ date }) => mapStore.setArchiveTempTimestamp(date)}
-            validRange={archiveRange(now)}
-            startYear={ARCHIVE_FIRST_DAY_YEAR}
-            endYear={now.getFullYear()}
-          />
+          <NamedDays language={i18n.language}>
+            <Calendar
+              // The calendar is Slovenian in both languages of the app.
+              locale={CALENDAR_LOCALE}
+              // Slovenian calendars start the week on Monday; the kit's default is Sunday.
+              startWeekOnMonday
+              mode="single"
+              date={picked}
+              onChange={({ date }) => mapStore.setArchiveTempTimestamp(date)}
+              validRange={archiveRange(now)}
+              startYear={ARCHIVE_FIRST_DAY_YEAR}
+              endYear={now.getFullYear()}
+            />
+          </NamedDays>
         </MonthSwipe>
       </View>
     </View>

@@ -7,8 +7,11 @@ import type { LoginDialogStore } from './LoginDialogStore';
 
 export const PasswordInput = observer(function PasswordInput({
   store,
+  onSubmit,
 }: {
   store: LoginDialogStore;
+  /** Enter on the keyboard. */
+  onSubmit?: () => void;
 }) {
   const { t } = useTranslation();
   return (
@@ -24,6 +27,7 @@ export const PasswordInput = observer(function PasswordInput({
       // The web knows a login's password only by this name.
       autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
       textContentType="password"
+      onSubmitEditing={onSubmit}
       style={styles.input}
       right={
         store.password !== '' ? (

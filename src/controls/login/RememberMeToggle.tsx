@@ -6,6 +6,7 @@ import { Checkbox, Text, TouchableRipple } from 'react-native-paper';
 import { useStores } from '../../app/StoreContext';
 import { CheckBoxState } from '../../config/constants';
 import { Decoration } from '../a11y/Decoration';
+import { spaceToggles } from '../a11y/spaceToggles';
 
 /** Stored on every press, whether or not a login follows. The row is the check box: the kit's
  * own row leaves its box as a second, stateless one on the web. */
@@ -14,12 +15,14 @@ export const RememberMeToggle = observer(function RememberMeToggle() {
   const { t } = useTranslation();
   const checked = authStore.shouldUserStayLoggedIn;
   const label = t('auth.stayLoggedIn');
+  const toggle = () => authStore.setShouldUserStayLoggedIn();
   return (
     <TouchableRipple
-      onPress={() => authStore.setShouldUserStayLoggedIn()}
+      onPress={toggle}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       aria-checked={checked}
+      {...spaceToggles(toggle)}
     >
       <View style={styles.row}>
         <Decoration>

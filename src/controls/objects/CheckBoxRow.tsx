@@ -3,6 +3,7 @@ import { Checkbox, Text, TouchableRipple } from 'react-native-paper';
 
 import type { CheckBoxState } from '../../config/constants';
 import { Decoration } from '../a11y/Decoration';
+import { spaceToggles } from '../a11y/spaceToggles';
 import { checkboxAccessibility, checkboxStatus } from './checkboxStatus';
 
 interface CheckBoxRowProps {
@@ -20,6 +21,7 @@ export function CheckBoxRow({ label, state, onPress, style }: CheckBoxRowProps) 
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       aria-checked={checkboxAccessibility(state).checked}
+      {...spaceToggles(onPress)}
       style={style}
     >
       <View style={styles.row}>

@@ -8,6 +8,7 @@ import { APPEARANCES, type Appearance } from '../../app/ThemeStore';
 import { mapOptionStyle } from '../../config/constants';
 import type { TranslationKey } from '../../i18n/en';
 import { Decoration } from '../a11y/Decoration';
+import { spaceToggles } from '../a11y/spaceToggles';
 
 const LABELS: Record<Appearance, TranslationKey> = {
   system: 'settings.appearances.system',
@@ -32,6 +33,7 @@ export const AppearanceSettings = observer(function AppearanceSettings() {
             accessibilityRole="radio"
             accessibilityLabel={label}
             aria-checked={checked}
+            {...spaceToggles(select)}
           >
             <View style={[mapOptionStyle as ViewStyle, styles.row]}>
               <Text>{label}</Text>

@@ -6,6 +6,7 @@ import { RadioButton, Text, TouchableRipple } from 'react-native-paper';
 import { useStores } from '../../app/StoreContext';
 import { CheckBoxState, mapOptionStyle } from '../../config/constants';
 import { Decoration } from '../a11y/Decoration';
+import { spaceToggles } from '../a11y/spaceToggles';
 import { type MapTypeItem as MapTypeEntry, mapTypeItems } from './mapTypeItems';
 
 function MapTypeItem({ item, onSelect }: { item: MapTypeEntry; onSelect: () => void }) {
@@ -16,6 +17,7 @@ function MapTypeItem({ item, onSelect }: { item: MapTypeEntry; onSelect: () => v
       accessibilityRole="radio"
       accessibilityLabel={item.label}
       aria-checked={checked}
+      {...spaceToggles(onSelect)}
     >
       <View style={[mapOptionStyle as ViewStyle, styles.row]}>
         <Text>{item.label}</Text>

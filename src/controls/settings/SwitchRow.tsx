@@ -3,6 +3,7 @@ import { Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { mapOptionStyle } from '../../config/constants';
 import { Decoration } from '../a11y/Decoration';
+import { spaceToggles } from '../a11y/spaceToggles';
 
 export interface SwitchRowProps {
   label: string;
@@ -18,6 +19,7 @@ export function SwitchRow({ label, value, onToggle }: SwitchRowProps) {
       accessibilityRole="switch"
       accessibilityLabel={label}
       aria-checked={value}
+      {...spaceToggles(onToggle)}
     >
       <View style={[mapOptionStyle as ViewStyle, styles.row]}>
         <Text>{label}</Text>
