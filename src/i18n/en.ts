@@ -130,6 +130,16 @@ export const en = {
     percent: '{{value}} %',
     map: 'Map',
   },
+  notices: {
+    lightning: 'Lightning',
+    mapServerDown: "Map server can't be reached",
+    mapServerDownSince: "Data from {{time}} · map server can't be reached",
+    nearbyNeedsLocation:
+      'Lightning near me needs your position. Allow this app to use your location.',
+    nearbyNeedsLocationWeb:
+      'Lightning near me needs your position. Allow location for this site in the browser (the icon at the left of the address bar), then try again.',
+    grantLocation: 'Allow location',
+  },
 };
 
 type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };

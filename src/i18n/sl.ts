@@ -132,4 +132,14 @@ export const sl: TranslationTable = {
     percent: '{{value}} %',
     map: 'Zemljevid',
   },
+  notices: {
+    lightning: 'Strela',
+    mapServerDown: 'Strežnik zemljevida ni dosegljiv',
+    mapServerDownSince: 'Podatki od {{time}} · strežnik zemljevida ni dosegljiv',
+    nearbyNeedsLocation:
+      'Strele v moji bližini potrebujejo vaš položaj. Aplikaciji dovolite uporabo lokacije.',
+    nearbyNeedsLocationWeb:
+      'Strele v moji bližini potrebujejo vaš položaj. V brskalniku dovolite lokacijo za to stran (ikona levo od naslova), nato poskusite znova.',
+    grantLocation: 'Dovoli lokacijo',
+  },
 };

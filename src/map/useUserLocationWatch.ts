@@ -3,9 +3,11 @@ import { useEffect } from 'react';
 
 import { useStores } from '../app/StoreContext';
 
-/** Once per life of the map: ask for the position and follow it. */
+/** Once per life of the map, and again when the user asks to grant it: ask for the position and
+ * follow it. */
 export function useUserLocationWatch() {
   const { mapStore, componentsStore } = useStores();
+  const asks = componentsStore.locationAsks;
 
   useEffect(() => {
     let ended = false;
@@ -17,6 +19,7 @@ export function useUserLocationWatch() {
         () => false,
       );
       if (ended) return;
+      componentsStore.setLocationRefused(!granted);
       if (!granted) {
         componentsStore.setErrorSnackbarVisible(true);
         return;
@@ -37,5 +40,5 @@ export function useUserLocationWatch() {
       ended = true;
       subscription?.remove();
     };
-  }, [mapStore, componentsStore]);
+  }, [mapStore, componentsStore, asks]);
 }

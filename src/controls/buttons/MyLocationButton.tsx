@@ -13,7 +13,11 @@ export const MyLocationButton = observer(function MyLocationButton() {
       icon={mapStore.userLocationIcon}
       label={t('map.myLocation')}
       disabled={componentsStore.isUserLocationButtonDisabled}
-      onPress={() => mapStore.changeRegionToUserLocationOrMapBounds()}
+      onPress={() => {
+        // Without the permission a press would do nothing visible: say why.
+        if (componentsStore.isLocationRefused) componentsStore.setErrorSnackbarVisible(true);
+        else mapStore.changeRegionToUserLocationOrMapBounds();
+      }}
     />
   );
 });
