@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useStores } from '../../app/StoreContext';
+import { CustomButton } from '../CustomButton';
 
 /** With the location refused, "Lightning near me" would stay silent, which reads as all clear:
  * it says what it lacks and offers the way to grant it. */
@@ -21,9 +22,13 @@ export const NearbyNeedsLocation = observer(function NearbyNeedsLocation() {
       <Text variant="bodySmall" style={{ color: colors.error }}>
         {t(web ? 'notices.nearbyNeedsLocationWeb' : 'notices.nearbyNeedsLocation')}
       </Text>
-      <Button mode="outlined" compact icon="crosshairs-gps" onPress={grant} style={styles.button}>
-        {t('notices.grantLocation')}
-      </Button>
+      <CustomButton
+        text={t('notices.grantLocation')}
+        icon="crosshairs-gps"
+        mode="outlined"
+        onButtonPress={grant}
+        style={styles.button}
+      />
     </View>
   );
 });
