@@ -123,8 +123,9 @@ describe('the weather menu legends', () => {
   });
 
   it.each<[string, LANGUAGE, boolean, string]>([
+    // On the map's land colour in both themes, so the text is dark in both.
     ['English on the light menu', LANGUAGE.EN, false, 'fontColor:0x1A1C1E;dpi:180'],
-    ['Slovenian on the dark menu', LANGUAGE.SL, true, 'fontColor:0xE2E2E6;dpi:180'],
+    ['Slovenian on the dark menu', LANGUAGE.SL, true, 'fontColor:0x1A1C1E;dpi:180'],
   ])('writes %s', async (_case, language, dark, options) => {
     await openWeatherMenu({
       language,
@@ -136,6 +137,9 @@ describe('the weather menu legends', () => {
     const [{ query }] = shownLegends();
     expect(query.get('language')).toBe(language);
     expect(query.get('legend_options')).toBe(options);
+    // Its see-through swatches over the map's land, as the map shows them, not over the menu.
+    for (const land of screen.getAllByTestId(/^land-under-legend-/))
+      expect(StyleSheet.flatten(land.props.style).backgroundColor).toBe('rgb(242, 239, 233)');
   });
 
   it('shows a legend at half the pixels it was drawn with, never wider than the menu, named for its layer', async () => {

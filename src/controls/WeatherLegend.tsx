@@ -46,22 +46,35 @@ export const WeatherLegend = observer(function WeatherLegend({
   if (picture?.uri !== uri) return null;
   return (
     <View style={styles.legend}>
-      <Image
-        testID={`legend-${family.name}`}
-        source={{ uri }}
-        // At the size it was drawn for, narrowed to the menu if wider, keeping its shape.
-        style={{
-          width: picture.width / LEGEND_SCALE,
-          maxWidth: '100%',
-          aspectRatio: picture.width / picture.height,
-        }}
-        accessibilityRole="image"
-        accessibilityLabel={t('weather.legend', { layer: t(family.label) })}
-      />
+      <View style={styles.land} testID={`land-under-legend-${family.name}`}>
+        <Image
+          testID={`legend-${family.name}`}
+          source={{ uri }}
+          // At the size it was drawn for, narrowed to the menu if wider, keeping its shape.
+          style={{
+            width: picture.width / LEGEND_SCALE,
+            maxWidth: '100%',
+            aspectRatio: picture.width / picture.height,
+          }}
+          accessibilityRole="image"
+          accessibilityLabel={t('weather.legend', { layer: t(family.label) })}
+        />
+      </View>
     </View>
   );
 });
 
+// The base map's land colour. The legend's swatches are as see-through as the pictures; on the
+// menu's colour (dark in the dark theme) they would show colours the map never shows.
+const MAP_LAND = 'rgb(242, 239, 233)';
+
 const styles = StyleSheet.create({
   legend: { paddingHorizontal: 20, paddingBottom: 8 },
+  land: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    backgroundColor: MAP_LAND,
+    borderRadius: 4,
+    padding: 4,
+  },
 });

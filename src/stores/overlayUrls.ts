@@ -25,11 +25,11 @@ export type OverlayVocabulary = Pick<
 /** How a legend is written: its titles' language and text that reads on the menu's background. */
 export interface LegendLook {
   language: string;
-  isDark: boolean;
 }
 
-// The palettes' onSurface, as the map server takes a colour.
-const LEGEND_TEXT_COLOUR = { light: '0x1A1C1E', dark: '0xE2E2E6' };
+// The light palette's onSurface, as the map server takes a colour: legends stand on the map's
+// land colour in both themes (see WeatherLegend), where dark text reads.
+const LEGEND_TEXT_COLOUR = '0x1A1C1E';
 /** Legends are drawn at twice the usual resolution and shown at half their pixel size. */
 export const LEGEND_SCALE = 2;
 const LEGEND_DPI = 90 * LEGEND_SCALE;
@@ -140,7 +140,7 @@ export function createOverlayUrls(v: OverlayVocabulary) {
    */
   function legend(family: WeatherFamily, isArchive: boolean, look: LegendLook): string {
     const style = isArchive ? (family.archiveStyle ?? family.style) : family.style;
-    const colour = look.isDark ? LEGEND_TEXT_COLOUR.dark : LEGEND_TEXT_COLOUR.light;
+    const colour = LEGEND_TEXT_COLOUR;
     return v.encodeUrlForImageProxy(
       `${v.WMS_LEGEND_SERVICE}&layer=${family.layer}&style=${style}&format=${IMAGE_FORMAT}` +
         `&transparent=true&legend_options=fontColor:${colour};dpi:${LEGEND_DPI}` +
