@@ -53,5 +53,13 @@ export function SlideWrapper({ header, paragraph, children }: SlideWrapperProps)
 const styles = StyleSheet.create({
   picture: { height: PICTURE_HEIGHT },
   body: { alignItems: 'center', marginVertical: 30 },
-  header: { fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginBottom: 20 },
+  // Stretched, so a long header wraps on a narrow phone instead of running off its edges.
+  header: {
+    fontSize: 30,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 20,
+    alignSelf: 'stretch',
+    paddingHorizontal: 10,
+  },
 });
