@@ -122,6 +122,13 @@ test('keyboard only: intro, login with Enter, weather, animation by arrows, arch
     const slider = page.getByRole('slider', { name: en.map.animation });
     await slider.waitFor();
     assert.equal(await slider.getAttribute('aria-valuenow'), '0');
+    // The newest frame shows from the first moment, and so does the thumb: at the right end.
+    const thumbAt = await slider.evaluate((track) => {
+      const thumb = track.children[1].getBoundingClientRect();
+      const whole = track.getBoundingClientRect();
+      return (thumb.x + thumb.width / 2 - whole.x) / whole.width;
+    });
+    assert.ok(thumbAt > 0.9, `the thumb stands at ${Math.round(thumbAt * 100)} % of the track`);
     await tabTo(page, en.map.animation, 'slider');
     for (const [key, frame] of [
       ['ArrowLeft', '-1'],
