@@ -34,6 +34,7 @@ export const NearbyNeedsLocation = observer(function NearbyNeedsLocation() {
 });
 
 const styles = StyleSheet.create({
-  root: { paddingHorizontal: 10, paddingBottom: 6, gap: 4 },
+  // A wrapped line's last blank reaches past its words: room enough to stay off the edge.
+  root: { paddingLeft: 10, paddingRight: 16, paddingBottom: 6, gap: 4 },
   button: { alignSelf: 'flex-start' },
 });
