@@ -123,10 +123,8 @@ export const en = {
   a11y: {
     downloadingFrames: 'Downloading animation frames',
     loggingIn: 'Logging in',
-    introduction: 'Introduction',
     previousPage: 'Previous page',
     nextPage: 'Next page',
-    pageOf: 'Page {{page}} of {{count}}',
     percent: '{{value}} %',
     map: 'Map',
   },

@@ -125,10 +125,8 @@ export const sl: TranslationTable = {
   a11y: {
     downloadingFrames: 'Prenašanje sličic animacije',
     loggingIn: 'Prijavljanje',
-    introduction: 'Uvod',
     previousPage: 'Prejšnja stran',
     nextPage: 'Naslednja stran',
-    pageOf: 'Stran {{page}} od {{count}}',
     percent: '{{value}} %',
     map: 'Zemljevid',
   },
