@@ -138,6 +138,12 @@ export const en = {
       'Lightning near me needs your position. Allow location for this site in the browser (the icon at the left of the address bar), then try again.',
     grantLocation: 'Allow location',
   },
+  // The browser tab and the page's description (search results, shared links).
+  page: {
+    title: 'mTarvix – lightning map of Slovenia',
+    description:
+      'Lightning strokes, storms, rainfall and clouds over Slovenia on a live map: the last six hours as an animation, and any day since 2016.',
+  },
 };
 
 type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };

@@ -140,4 +140,9 @@ export const sl: TranslationTable = {
       'Strele v moji bližini potrebujejo vaš položaj. V brskalniku dovolite lokacijo za to stran (ikona levo od naslova), nato poskusite znova.',
     grantLocation: 'Dovoli lokacijo',
   },
+  page: {
+    title: 'mTarvix – zemljevid strel v Sloveniji',
+    description:
+      'Strele, nevihte, padavine in oblaki nad Slovenijo na sprotnem zemljevidu: zadnjih šest ur kot animacija in vsak dan od leta 2016.',
+  },
 };

@@ -1,4 +1,4 @@
-/** The page's own settings; a phone has no page. */
+/** The page's focus ring; a phone has no page. */
 export function setUpDocument(): () => void {
   return () => undefined;
 }

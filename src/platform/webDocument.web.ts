@@ -1,5 +1,3 @@
-import { i18n } from '../i18n/i18n';
-
 // A ring that reads on every ground the app has (the map, the blue buttons, light and dark
 // menus): a dark line inside a light one, each well over 3 : 1 against one of them. The browser's
 // own 1 px ring is about 2.9 : 1 on the blue buttons.
@@ -10,19 +8,10 @@ const FOCUS_RING = `
   box-shadow: 0 0 0 6px #fff !important;
 }`;
 
-/** A visible focus ring, and the page's language following the app's, so a screen reader
- * reads Slovenian with a Slovenian voice (react-native-web sets no `lang`). */
+/** A visible focus ring for keyboard users. */
 export function setUpDocument(): () => void {
   const style = document.createElement('style');
   style.textContent = FOCUS_RING;
   document.head.appendChild(style);
-  const follow = (language: string) => {
-    document.documentElement.lang = language;
-  };
-  follow(i18n.language);
-  i18n.on('languageChanged', follow);
-  return () => {
-    i18n.off('languageChanged', follow);
-    style.remove();
-  };
+  return () => style.remove();
 }

@@ -14,9 +14,10 @@ export const MyLocationButton = observer(function MyLocationButton() {
       label={t('map.myLocation')}
       disabled={componentsStore.isUserLocationButtonDisabled}
       onPress={() => {
-        // Without the permission a press would do nothing visible: say why.
+        // Without the permission a press would do nothing visible on a phone: say why. (The
+        // web asks the browser again, which says it once more if it is still refused.)
         if (componentsStore.isLocationRefused) componentsStore.setErrorSnackbarVisible(true);
-        else mapStore.changeRegionToUserLocationOrMapBounds();
+        mapStore.changeRegionToUserLocationOrMapBounds();
       }}
     />
   );
