@@ -18,8 +18,10 @@ import { ComponentsStore } from '../stores/ComponentsStore';
 import { FreshnessStore, type FreshnessServices } from '../stores/FreshnessStore';
 import { GisStore } from '../stores/GisStore';
 import { MapStore } from '../stores/MapStore';
-import { nearbyLine } from '../stores/nearbyLine';
+import { alertLine } from '../stores/nearbyLine';
 import { PictureRetryStore } from '../stores/PictureRetryStore';
+import { RasterArchiveStore, type RasterArchiveServices } from '../stores/RasterArchiveStore';
+import { StrikeQueryStore, type StrikeQueryServices } from '../stores/StrikeQueryStore';
 import {
   NearbyLightningStore,
   type AppLifecycle,
@@ -39,6 +41,8 @@ export interface RootStoreServices {
   colorScheme: ColorSchemeSource;
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
+  strikeQuery: Partial<StrikeQueryServices>;
+  rasterArchive: Partial<RasterArchiveServices>;
 }
 
 const systemClock = {
@@ -58,6 +62,8 @@ export class RootStore {
   readonly nearbyLightningStore: NearbyLightningStore;
   readonly pictureRetryStore: PictureRetryStore;
   readonly freshnessStore: FreshnessStore;
+  readonly strikeQueryStore: StrikeQueryStore;
+  readonly rasterArchiveStore: RasterArchiveStore;
   /** The client the stores talk through; the login and logout set its header. */
   readonly webServiceClient: WebServiceClient;
 
@@ -91,7 +97,7 @@ export class RootStore {
       clock: systemClock,
       lifecycle: appLifecycle,
       alerter: lightningAlerter,
-      describe: (summary) => nearbyLine(summary, (key) => i18n.t(key)),
+      describe: (summary) => alertLine(summary, (key) => i18n.t(key)),
       ...services.nearbyLightning,
     });
     this.pictureRetryStore = new PictureRetryStore({ connectivity });
@@ -99,6 +105,15 @@ export class RootStore {
       connectivity,
       clock: systemClock,
       ...services.freshness,
+    });
+    this.strikeQueryStore = new StrikeQueryStore(this, {
+      fetchText,
+      now: () => Date.now(),
+      ...services.strikeQuery,
+    });
+    this.rasterArchiveStore = new RasterArchiveStore(this, {
+      fetchText,
+      ...services.rasterArchive,
     });
   }
 }

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { lightColors } from '../app/palettes';
 import type { RootStore } from '../app/RootStore';
 import { LANGUAGE } from '../config/constants';
 import { makeRightsAnswer } from '../test/fixtures';
@@ -48,6 +47,39 @@ async function openWeatherMenu(
 
 describe('the weather menu legends', () => {
   beforeEach(() => legendsAnswer('arrive'));
+
+  const CAPABILITIES = `<WMT_MS_Capabilities><Layer><Name>mTarvix2:rainfall-tif</Name>
+<Extent name="time">2016-01-01T00:00:00.000Z/2030-01-01T00:00:00.000Z/PT5M</Extent></Layer></WMT_MS_Capabilities>`;
+
+  it.each<[string, string | undefined, string, string, boolean]>([
+    ['the server holds no past rasters', 'live only', 'live only', '<WMT_MS_Capabilities/>', false],
+    [
+      'the still picture of a day it holds',
+      'in the day’s replay',
+      'live only',
+      CAPABILITIES,
+      false,
+    ],
+    ['the replay of that day', undefined, 'live only', CAPABILITIES, true],
+  ])(
+    'on an archive day, for %s, tells rainfall %s and clouds %s',
+    async (_, rainfall, clouds, body, replay) => {
+      await openWeatherMenu({
+        prepare: (root) => {
+          root.rasterArchiveStore.services.fetchText = () => Promise.resolve({ status: 200, body });
+          root.mapStore.setFlashesArchiveTimestamp(ARCHIVE_DAY);
+          if (replay) root.mapStore.setAnimationEnabled(true);
+        },
+      });
+      await act(async () => undefined);
+      expect(screen.queryByTestId('rainfall-note')?.props.children).toBe(rainfall);
+      expect(screen.getByTestId('clouds-note')).toHaveTextContent(clouds);
+      expect(shownLegends().some((legend) => legend.family === 'rainfall')).toBe(
+        rainfall === undefined,
+      );
+      expect(screen.queryByTestId('heatmap-note')).toBeNull();
+    },
+  );
 
   it.each<[string, Parameters<typeof openWeatherMenu>[0], [string, string, string][]]>([
     [
@@ -124,11 +156,11 @@ describe('the weather menu legends', () => {
   });
 
   // MapServer reads neither legend_options nor its colours: it draws dark text at 90 dpi unless
-  // given map_resolution. So the text is asked for dark in both themes and shown on a light card.
+  // given map_resolution. So the text is asked for dark in both themes, on the map's land colour.
   it.each<[string, LANGUAGE, boolean]>([
     ['English on the light menu', LANGUAGE.EN, false],
     ['Slovenian on the dark menu', LANGUAGE.SL, true],
-  ])('writes %s in dark text at 180 dpi, on a light card', async (_case, language, dark) => {
+  ])('writes %s in dark text at 180 dpi, on the land colour', async (_case, language, dark) => {
     await openWeatherMenu({
       language,
       prepare: (root) => {
@@ -140,8 +172,9 @@ describe('the weather menu legends', () => {
     expect(query.get('language')).toBe(language);
     expect(query.get('legend_options')).toBe('fontColor:0x1A1C1E;dpi:180');
     expect(query.get('map_resolution')).toBe('180');
-    const card = screen.getByTestId('weather-legend-card-rainfall');
-    expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe(lightColors.background);
+    // Its see-through swatches over the map's land, as the map shows them, not over the menu.
+    for (const land of screen.getAllByTestId(/^land-under-legend-/))
+      expect(StyleSheet.flatten(land.props.style).backgroundColor).toBe('rgb(242, 239, 233)');
   });
 
   it('shows a legend at half the pixels it was drawn with, never wider than the menu, named for its layer', async () => {

@@ -5,11 +5,12 @@ import { Switch, Text } from 'react-native-paper';
 
 import { useStores } from '../app/StoreContext';
 import { mapOptionStyle } from '../config/constants';
+import { Decoration } from './a11y/Decoration';
+import { spaceToggles } from './a11y/spaceToggles';
 import { MenuTitle } from './MenuTitle';
 import {
   CLOUDS,
   FLASHES,
-  hasArchive,
   HEATMAP,
   RAINFALL,
   WEATHER_MENU_FAMILIES,
@@ -19,25 +20,41 @@ import { WeatherLegend } from './WeatherLegend';
 
 /** One row: the whole row is the switch; the switch itself only shows the state. */
 const WeatherOption = observer(function WeatherOption({ family }: { family: WeatherFamily }) {
-  const { mapStore } = useStores();
+  const { mapStore, rasterArchiveStore } = useStores();
   const { t } = useTranslation();
   const value = mapStore.isFamilyVisible(family);
   const text = t(family.label);
+  const isDrawn = rasterArchiveStore.isDrawn(family);
   // A legend explains what is drawn: not for a family switched off or without an archive day.
-  const drawn = value && (hasArchive(family) || !mapStore.isArchive);
+  const drawn = value && isDrawn;
+  // On a past day a family the server keeps no pictures of says why it draws nothing.
+  const note = isDrawn
+    ? undefined
+    : rasterArchiveStore.holdsArchiveDay(family)
+      ? t('replay.replayOnly')
+      : t('replay.liveOnly');
+  const toggle = () => mapStore.setFamilyVisible(family, !value);
   return (
     <>
       <Pressable
         style={[mapOptionStyle, styles.row]}
-        onPress={() => mapStore.setFamilyVisible(family, !value)}
+        onPress={toggle}
         accessibilityRole="switch"
-        accessibilityLabel={text}
+        accessibilityLabel={note === undefined ? text : `${text}, ${note}`}
         aria-checked={value}
+        {...spaceToggles(toggle)}
       >
-        <Text>{text}</Text>
-        <View pointerEvents="none">
-          <Switch value={value} importantForAccessibility="no-hide-descendants" />
+        <View style={styles.label}>
+          <Text>{text}</Text>
+          {note !== undefined && (
+            <Text variant="bodySmall" testID={`${family.name}-note`}>
+              {note}
+            </Text>
+          )}
         </View>
+        <Decoration>
+          <Switch value={value} />
+        </Decoration>
       </Pressable>
       {drawn && <WeatherLegend family={family} />}
     </>
@@ -70,4 +87,5 @@ export const WeatherMenu = observer(function WeatherMenu() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   row: { paddingVertical: 6 },
+  label: { flexShrink: 1 },
 });

@@ -6,6 +6,7 @@ import * as SafeArea from 'react-native-safe-area-context';
 
 import { APPLICATION_VERSION, INITIAL_REGION, TimeInMilliseconds } from '../config/constants';
 import { ButtonsGroupRight } from '../controls/buttons/ButtonsGroupRight';
+import { NearbyLightningSettings } from '../controls/settings/NearbyLightningSettings';
 import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
 import { Map } from './Map';
 import { grant, render } from '../test/render';
@@ -89,6 +90,39 @@ describe('the map view', () => {
     await completeRegionChange(phone);
     await fireEvent.press(screen.getByRole('button', { name: 'My location' }));
     expect(moves()).toEqual([phone, INITIAL_REGION]);
+  });
+
+  it('with the location refused, says so on "My location" and in "Lightning near me", and asks again on request', async () => {
+    location.requestForegroundPermissionsAsync.mockResolvedValue({
+      status: 'denied',
+    } as Location.LocationPermissionResponse);
+    const { rootStore } = await renderMap(
+      <>
+        <Map />
+        <ButtonsGroupRight />
+        <NearbyLightningSettings />
+      </>,
+    );
+    const { componentsStore, authStore, nearbyLightningStore } = rootStore;
+    await grant(authStore, {});
+    await act(() => {
+      componentsStore.setHelpVisible(false);
+      componentsStore.setWhatsNewVersion(APPLICATION_VERSION);
+      componentsStore.setErrorSnackbarVisible(false);
+      nearbyLightningStore.setEnabled(true);
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'My location' }));
+    expect(componentsStore.isErrorSnackbarVisible).toBe(true);
+    expect(animateToRegion).not.toHaveBeenCalled();
+    expect(screen.getByText(/Lightning near me needs your position/)).toBeOnTheScreen();
+
+    // Granted in the phone's settings; on the web the same button asks the browser again.
+    location.requestForegroundPermissionsAsync.mockResolvedValue({
+      status: 'granted',
+    } as Location.LocationPermissionResponse);
+    await act(() => componentsStore.askForLocationAgain());
+    expect(location.watchPositionAsync).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/needs your position/)).toBeNull();
   });
 
   it('ends the five-minute timer and the foreground subscription when removed', async () => {
@@ -186,6 +220,22 @@ describe('the map view', () => {
     expect(padding()).toEqual({ ...sides, bottom: animation });
     // The kit's stand-in is a mock function itself: put its own answer back.
     if (original) spy.mockImplementation(original);
+  });
+
+  it.each([
+    ['a user with the strokes right', {}, true],
+    ['a user without the strokes right', { flashes: false }, false],
+  ])('a long press asks what struck there for %s', async (_, rights, asks) => {
+    const { rootStore } = await renderMap();
+    await grant(rootStore.authStore, rights);
+    const ask = jest.spyOn(rootStore.strikeQueryStore, 'ask').mockImplementation(() => undefined);
+    const coordinate = { latitude: 46.05, longitude: 14.5 };
+    await act(async () =>
+      screen.getByTestId('MapView').props.onLongPress({
+        nativeEvent: { coordinate, position: { x: 10, y: 20 }, action: 'long-press' },
+      }),
+    );
+    expect(ask.mock.calls).toEqual(asks ? [[coordinate]] : []);
   });
 
   it('limits zoom by the rights and reports region changes to the store and the cache', async () => {

@@ -44,6 +44,7 @@ export function MapView({
   maxZoomLevel,
   onMapLoaded,
   onRegionChangeComplete,
+  onLongPress,
   retryRound = 0,
   padding,
   style,
@@ -67,6 +68,10 @@ export function MapView({
       rotateEnabled={false}
       mapPadding={padding}
       onMapLoaded={() => onMapLoaded?.()}
+      onLongPress={(event) => {
+        const { latitude, longitude } = event.nativeEvent.coordinate;
+        onLongPress?.({ latitude, longitude });
+      }}
       onRegionChangeComplete={(region: NativeRegion) =>
         onRegionChangeComplete?.({
           latitude: region.latitude,

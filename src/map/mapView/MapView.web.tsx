@@ -5,10 +5,12 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } fro
 import { StyleSheet, View } from 'react-native';
 
 import { BASE_MAP_HIGHEST_ZOOM, BASE_MAP_URL } from '../../config/constants';
+import { i18n, translate } from '../../i18n/i18n';
 import type { MapViewProps } from './MapView.types';
 import { PictureRetryRound } from './pictureRetry';
 import { boundsToRegion, regionToBounds } from './web/geometry';
 import { makeMapHandle } from './web/handle';
+import { watchLongPress } from './web/longPress';
 import { OverlayHandover } from './web/overlayHandover';
 import { makePanes } from './web/panes';
 import { followElementSize } from './web/resize';
@@ -27,15 +29,16 @@ export function MapView({
   maxZoomLevel,
   onMapLoaded,
   onRegionChangeComplete,
+  onLongPress,
   retryRound = 0,
   style,
   children,
 }: MapViewProps) {
   const container = useRef<HTMLElement | null>(null);
   const [webMap, setWebMap] = useState<WebMap | null>(null);
-  const callbacks = useRef({ onMapLoaded, onRegionChangeComplete });
+  const callbacks = useRef({ onMapLoaded, onRegionChangeComplete, onLongPress });
   useLayoutEffect(() => {
-    callbacks.current = { onMapLoaded, onRegionChangeComplete };
+    callbacks.current = { onMapLoaded, onRegionChangeComplete, onLongPress };
   });
   const initial = useRef({ initialRegion, minZoomLevel, maxZoomLevel });
 
@@ -50,6 +53,11 @@ export function MapView({
       maxZoom,
       zoomSnap: 0.25,
     });
+    // Leaflet makes the map a tab stop (arrows pan it, + and - zoom): it needs a name.
+    element.setAttribute('role', 'application');
+    const name = () => element.setAttribute('aria-label', translate('a11y.map'));
+    name();
+    i18n.on('languageChanged', name);
     // No provider's tiles can be reached from the browser, so every map type draws this base map.
     L.tileLayer(BASE_MAP_URL, {
       pane: 'tilePane',
@@ -65,10 +73,13 @@ export function MapView({
     map.fitBounds(regionToBounds(region), { animate: false });
 
     const stopFollowing = followElementSize(map, element);
+    const stopHolding = watchLongPress(map, (point) => callbacks.current.onLongPress?.(point));
     const handover = new OverlayHandover<L.Layer>((layer) => layer.remove());
     setWebMap({ map, pane: makePanes(map), handover });
     return () => {
+      i18n.off('languageChanged', name);
       stopFollowing();
+      stopHolding();
       handover.dispose();
       map.remove();
       setWebMap(null);
