@@ -140,7 +140,8 @@ test('200 with an OGC exception: live pictures, legends and object tiles fail ho
     assert.equal(await objectTilesDrawn(page), 0, 'no error answer drawn as an object tile');
     assert.deepEqual(saysUpdated(during.banners), [], 'the banner never says the map is updated');
     assert.ok(
-      [...during.banners].some((text) => /no connection/.test(text)),
+      // "Data from HH:mm ·" and why: the old time, never an age.
+      [...during.banners].some((text) => /Data from \d\d:\d\d · /.test(text)),
       `the banner says the data is old: ${[...during.banners].join(' / ')}`,
     );
 
