@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { SETTINGS_REFUSAL } from '../config/settings';
 import { ensureCacheFolder } from './cacheFolder';
 import { MainScreen } from './MainScreen';
+import { getRootStore } from './RootStore';
 // Loaded for their effect, after the root store: the texts and the calendar's Slovenian set.
 import '../i18n/i18n';
 import '../i18n/calendar';
@@ -18,6 +19,9 @@ export function App() {
 function StartedApp() {
   useEffect(() => {
     void ensureCacheFolder();
+    const { viewStore } = getRootStore();
+    void viewStore.start();
+    return () => viewStore.stop();
   }, []);
   return <MainScreen />;
 }

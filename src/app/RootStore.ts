@@ -13,6 +13,8 @@ import { fetchText } from '../platform/fetchText';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { lightningAlerter } from '../platform/lightningAlerter';
 import type { Size } from '../platform/screen.types';
+import { sharer } from '../platform/sharer';
+import { viewAddress } from '../platform/viewAddress';
 import { AuthStore } from '../stores/AuthStore';
 import { ComponentsStore } from '../stores/ComponentsStore';
 import { FreshnessStore, type FreshnessServices } from '../stores/FreshnessStore';
@@ -25,6 +27,7 @@ import {
   type AppLifecycle,
   type NearbyLightningServices,
 } from '../stores/NearbyLightningStore';
+import { ViewStore, type ViewStoreServices } from '../stores/ViewStore';
 import { ThemeStore } from './ThemeStore';
 
 /** Stand-ins for the platform's services; tests hand in fakes, the app takes the real ones. */
@@ -39,6 +42,7 @@ export interface RootStoreServices {
   colorScheme: ColorSchemeSource;
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
+  view: Partial<ViewStoreServices>;
 }
 
 const systemClock = {
@@ -58,6 +62,7 @@ export class RootStore {
   readonly nearbyLightningStore: NearbyLightningStore;
   readonly pictureRetryStore: PictureRetryStore;
   readonly freshnessStore: FreshnessStore;
+  readonly viewStore: ViewStore;
   /** The client the stores talk through; the login and logout set its header. */
   readonly webServiceClient: WebServiceClient;
 
@@ -99,6 +104,12 @@ export class RootStore {
       connectivity,
       clock: systemClock,
       ...services.freshness,
+    });
+    this.viewStore = new ViewStore(this, {
+      address: viewAddress,
+      sharer,
+      now: () => new Date(),
+      ...services.view,
     });
   }
 }

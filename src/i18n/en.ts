@@ -120,6 +120,31 @@ export const en = {
     asOf: 'as of',
     compass: { N: 'N', NE: 'NE', E: 'E', SE: 'SE', S: 'S', SW: 'SW', W: 'W', NW: 'NW' },
   },
+  share: {
+    share: 'Share',
+    lightningAt: 'Lightning over Slovenia, {{date}} {{time}}',
+    lightningOn: 'Lightning over Slovenia, {{date}}',
+    copied: 'Link copied: {{text}}',
+    failed: 'The link could not be shared or copied',
+    withheld: 'This link shows {{parts}}, which your login does not allow: showing what you may see.',
+    withheldGuest: 'This link shows {{parts}}, which need a login: showing what a guest may see.',
+    expired: 'The moment of this link is no longer in the last six hours: showing live data.',
+    parts: {
+      zoom: 'a closer zoom',
+      archive: 'a past day',
+      animation: 'the animation',
+      flashes: 'lightning strokes',
+      heatmap: 'the storm heatmap',
+      rainfall: 'rainfall',
+      clouds: 'clouds',
+      and: 'and',
+    },
+  },
+  app: {
+    updateReady: 'A new version is ready: it starts the next time you open mTarvix.',
+    updated: 'mTarvix has been updated to the new version.',
+    offlineReady: 'mTarvix can now start without a connection.',
+  },
 };
 
 type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };

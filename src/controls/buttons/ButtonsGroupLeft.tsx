@@ -7,6 +7,7 @@ import { useStores } from '../../app/StoreContext';
 import { AnimationButton } from './AnimationButton';
 import { ArchiveButton } from './ArchiveButton';
 import { buttonsBottomOffset } from './buttonsOffset';
+import { ShareButton } from './ShareButton';
 
 export const ButtonsGroupLeft = observer(function ButtonsGroupLeft() {
   const { componentsStore, mapStore } = useStores();
@@ -24,6 +25,7 @@ export const ButtonsGroupLeft = observer(function ButtonsGroupLeft() {
       >
         <AnimationButton />
         <ArchiveButton />
+        <ShareButton />
       </View>
     </Portal>
   );
