@@ -132,7 +132,9 @@ describe('sharing', () => {
       share: (message) => (shared.push(message), Promise.resolve('copied')),
     });
     await view.share(language as 'en' | 'sl', t);
-    expect(shared).toEqual([{ text: line, url: expect.stringMatching(/^https:\/\/app\.test\/\?lat=/) }]);
+    expect(shared).toEqual([
+      { text: line, url: expect.stringMatching(/^https:\/\/app\.test\/\?lat=/) },
+    ]);
     expect(view.shareOutcome).toBe('copied');
     expect(view.shareLine).toBe(`${line} ${(shared[0] as { url: string }).url}`);
   });

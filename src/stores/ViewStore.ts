@@ -52,6 +52,8 @@ export class ViewStore {
   /** The region the map starts at: the browser's address, read before the map is drawn. */
   readonly startRegion: Region;
   private pendingRegion: Region | undefined = undefined;
+  /** A link that showed less than it asked for: a login that brings the rights shows the rest. */
+  private withheldLink: string | undefined = undefined;
   private isMapLoaded = false;
   private isWriting = false;
   private lastModeKey = 'live';
@@ -65,8 +67,14 @@ export class ViewStore {
     this.startRegion = this.regionOf(link) ?? { ...INITIAL_REGION };
     makeAutoObservable<
       this,
-      'pendingRegion' | 'isMapLoaded' | 'isWriting' | 'lastModeKey' | 'stopListening'
+      | 'pendingRegion'
+      | 'withheldLink'
+      | 'isMapLoaded'
+      | 'isWriting'
+      | 'lastModeKey'
+      | 'stopListening'
     >(this, {
+      withheldLink: false,
       rootStoreRef: false,
       services: false,
       startRegion: false,
@@ -145,9 +153,18 @@ export class ViewStore {
       ([query, key]) => this.write(query, key),
     );
     const stopSubscription = address.subscribe((url) => void this.open(url));
+    const stopRights = reaction(
+      () => this.rootStoreRef.authStore.userRights,
+      () => {
+        const url = this.withheldLink;
+        this.withheldLink = undefined;
+        if (url !== undefined) void this.open(url);
+      },
+    );
     this.stopListening = () => {
       stopReaction();
       stopSubscription();
+      stopRights();
     };
     this.write(this.query, this.lastModeKey);
   }
@@ -171,6 +188,7 @@ export class ViewStore {
       this.isWriting = false;
     }
     this.lastModeKey = modeKey(this.mode);
+    this.withheldLink = allowed.withheld.length > 0 ? url : undefined;
     // The address says what is shown, not what was asked for.
     if (this.stopListening !== undefined) this.services.address.write(this.query, false);
   }

@@ -165,7 +165,11 @@ export interface AllowedView {
 }
 
 /** The link within the user's rights, at this moment. */
-export function allowedView(link: ViewLink, rights: UserRights, now: Date = new Date()): AllowedView {
+export function allowedView(
+  link: ViewLink,
+  rights: UserRights,
+  now: Date = new Date(),
+): AllowedView {
   const withheld: Withheld[] = [];
   const view: AllowedView = { mode: { kind: 'live' }, withheld, expired: false };
   if (link.centre) view.centre = link.centre;
