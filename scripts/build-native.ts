@@ -145,9 +145,7 @@ async function checkAndroid(project: string): Promise<void> {
     );
   check(
     'AndroidManifest: mtarvix:// links open the app',
-    filters.some(
-      (f) => viewsLinks(f) && dataOf(f).some((d) => d['android:scheme'] === 'mtarvix'),
-    ),
+    filters.some((f) => viewsLinks(f) && dataOf(f).some((d) => d['android:scheme'] === 'mtarvix')),
   );
   check(
     `AndroidManifest: verified https links to ${appLinkHost} (autoVerify)`,

@@ -54,31 +54,65 @@
 
   async function tellPage(event, url, storedAt) {
     var client = event.clientId ? await scope.clients.get(event.clientId) : undefined;
-    if (client) client.postMessage({ type: 'mtarvix:picture-from-cache', url: url, storedAt: storedAt });
+    if (client)
+      client.postMessage({ type: 'mtarvix:picture-from-cache', url: url, storedAt: storedAt });
+  }
+
+  function keep(event, cache, key, response) {
+    var type = response.headers.get('content-type') || '';
+    if (!response.ok || type.indexOf('image/') !== 0) return;
+    event.waitUntil(
+      response
+        .clone()
+        .blob()
+        .then(function (body) {
+          var copy = new Response(body, {
+            headers: { 'content-type': type, 'x-stored-at': String(Date.now()) },
+          });
+          return cache.put(key, copy);
+        })
+        .then(function () {
+          return trim(cache);
+        })
+        .catch(function () {}),
+    );
   }
 
   async function answer(event, key) {
+    var request = event.request;
     var cache = await scope.caches.open(CACHE);
     if (scope.navigator.onLine === false) {
       var kept = await cache.match(key);
       if (kept) {
-        await tellPage(event, event.request.url, Number(kept.headers.get('x-stored-at')) || 0);
+        await tellPage(event, request.url, Number(kept.headers.get('x-stored-at')) || 0);
         return kept;
       }
     }
-    // A CORS request, so that the answer's status can be seen and only good pictures are kept.
-    var response = await fetch(event.request.url, { mode: 'cors', credentials: 'omit' });
-    var type = response.headers.get('content-type') || '';
-    if (response.ok && type.indexOf('image/') === 0) {
-      var body = await response.clone().blob();
-      var copy = new Response(body, {
-        headers: { 'content-type': type, 'x-stored-at': String(Date.now()) },
-      });
-      event.waitUntil(cache.put(key, copy).then(function () {
-        return trim(cache);
-      }));
+    // Asked as CORS, so that the answer's status can be seen and only good pictures are kept.
+    var readable;
+    try {
+      readable = await fetch(request.url, { mode: 'cors', credentials: 'omit' });
+    } catch (error) {
+      readable = undefined;
     }
-    return response;
+    if (readable) {
+      keep(event, cache, key, readable);
+      return readable;
+    }
+    // The network failed, or the browser's cache holds a copy fetched without CORS (a tile
+    // of a visit before this worker): the page's own request, as if there were no worker.
+    var plain = await fetch(request);
+    if (!/getmap/i.test(decodeURIComponent(key)))
+      // A tile keeps its address from visit to visit: fetch a readable copy once, which also
+      // replaces the browser's unreadable one.
+      event.waitUntil(
+        fetch(request.url, { mode: 'cors', credentials: 'omit', cache: 'reload' })
+          .then(function (response) {
+            keep(event, cache, key, response);
+          })
+          .catch(function () {}),
+      );
+    return plain;
   }
 
   if (typeof module !== 'undefined') module.exports = { pictureKey: pictureKey };

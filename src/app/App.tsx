@@ -3,6 +3,7 @@ import './gestureHandler';
 import { useEffect } from 'react';
 
 import { SETTINGS_REFUSAL } from '../config/settings';
+import { startOfflineSupport } from '../platform/offlineStart';
 import { ensureCacheFolder } from './cacheFolder';
 import { MainScreen } from './MainScreen';
 import { getRootStore } from './RootStore';
@@ -19,8 +20,12 @@ export function App() {
 function StartedApp() {
   useEffect(() => {
     void ensureCacheFolder();
-    const { viewStore } = getRootStore();
+    const { viewStore, installStore, freshnessStore } = getRootStore();
     void viewStore.start();
+    startOfflineSupport({
+      message: (message) => installStore.setMessage(message),
+      pictureFromCache: (url, storedAt) => freshnessStore.pictureFromCache(url, storedAt),
+    });
     return () => viewStore.stop();
   }, []);
   return <MainScreen />;

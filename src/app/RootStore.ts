@@ -19,6 +19,7 @@ import { AuthStore } from '../stores/AuthStore';
 import { ComponentsStore } from '../stores/ComponentsStore';
 import { FreshnessStore, type FreshnessServices } from '../stores/FreshnessStore';
 import { GisStore } from '../stores/GisStore';
+import { InstallStore } from '../stores/InstallStore';
 import { MapStore } from '../stores/MapStore';
 import { nearbyLine } from '../stores/nearbyLine';
 import { PictureRetryStore } from '../stores/PictureRetryStore';
@@ -63,6 +64,7 @@ export class RootStore {
   readonly pictureRetryStore: PictureRetryStore;
   readonly freshnessStore: FreshnessStore;
   readonly viewStore: ViewStore;
+  readonly installStore = new InstallStore();
   /** The client the stores talk through; the login and logout set its header. */
   readonly webServiceClient: WebServiceClient;
 

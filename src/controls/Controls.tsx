@@ -7,6 +7,7 @@ import { LoginDialog } from './login/LoginDialog';
 import { MenuModal } from './MenuModal';
 import { FlashesAnimationSlider } from './status/FlashesAnimationSlider';
 import { FlashesState } from './status/FlashesState';
+import { InstallMessageBar } from './status/InstallMessageBar';
 import { Logo } from './status/Logo';
 import { NearbyLightningAlertBar } from './status/NearbyLightningAlertBar';
 import { NearbyLightningLine } from './status/NearbyLightningLine';
@@ -26,6 +27,7 @@ export function Controls() {
       <NearbyLightningAlertBar />
       <NearbyLightningLine />
       <ViewMessages />
+      <InstallMessageBar />
       <FlashesState />
       <FlashesAnimationSlider />
     </>

@@ -126,7 +126,8 @@ export const en = {
     lightningOn: 'Lightning over Slovenia, {{date}}',
     copied: 'Link copied: {{text}}',
     failed: 'The link could not be shared or copied',
-    withheld: 'This link shows {{parts}}, which your login does not allow: showing what you may see.',
+    withheld:
+      'This link shows {{parts}}, which your login does not allow: showing what you may see.',
     withheldGuest: 'This link shows {{parts}}, which need a login: showing what a guest may see.',
     expired: 'The moment of this link is no longer in the last six hours: showing live data.',
     parts: {
@@ -143,7 +144,6 @@ export const en = {
   app: {
     updateReady: 'A new version is ready: it starts the next time you open mTarvix.',
     updated: 'mTarvix has been updated to the new version.',
-    offlineReady: 'mTarvix can now start without a connection.',
   },
 };
 

@@ -128,8 +128,10 @@ export const sl: TranslationTable = {
     lightningOn: 'Strele nad Slovenijo, {{date}}',
     copied: 'Povezava je kopirana: {{text}}',
     failed: 'Povezave ni bilo mogoče deliti ali kopirati',
-    withheld: 'Ta povezava prikazuje {{parts}}, česar vaša prijava ne dovoli: prikazano je, kar lahko vidite.',
-    withheldGuest: 'Ta povezava prikazuje {{parts}}, za kar je potrebna prijava: prikazano je, kar lahko vidi gost.',
+    withheld:
+      'Ta povezava prikazuje {{parts}}, česar vaša prijava ne dovoli: prikazano je, kar lahko vidite.',
+    withheldGuest:
+      'Ta povezava prikazuje {{parts}}, za kar je potrebna prijava: prikazano je, kar lahko vidi gost.',
     expired: 'Trenutek te povezave ni več v zadnjih šestih urah: prikazani so trenutni podatki.',
     parts: {
       zoom: 'večjo povečavo',
@@ -143,8 +145,8 @@ export const sl: TranslationTable = {
     },
   },
   app: {
-    updateReady: 'Nova različica je pripravljena: zagnala se bo, ko boste naslednjič odprli mTarvix.',
+    updateReady:
+      'Nova različica je pripravljena: zagnala se bo, ko boste naslednjič odprli mTarvix.',
     updated: 'mTarvix je posodobljen na novo različico.',
-    offlineReady: 'mTarvix se zdaj lahko zažene tudi brez povezave.',
   },
 };
