@@ -60,9 +60,19 @@ export function shareText(
     : t('share.lightningAt', { date, time: formatTime(moment) });
 }
 
+const PART_KEYS: Record<Withheld, TranslationKey> = {
+  zoom: 'share.parts.zoom',
+  archive: 'share.parts.archive',
+  animation: 'share.parts.animation',
+  flashes: 'share.parts.flashes',
+  heatmap: 'share.parts.heatmap',
+  rainfall: 'share.parts.rainfall',
+  clouds: 'share.parts.clouds',
+};
+
 /** "a past day, rainfall and clouds". */
 function listOf(parts: readonly Withheld[], t: Translate): string {
-  const words = parts.map((part) => t(`share.parts.${part}`));
+  const words = parts.map((part) => t(PART_KEYS[part]));
   if (words.length <= 1) return words.join('');
   return `${words.slice(0, -1).join(', ')} ${t('share.parts.and')} ${words[words.length - 1]}`;
 }

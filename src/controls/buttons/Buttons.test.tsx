@@ -51,26 +51,26 @@ function buttonLabels(testID: string): string[] {
 
 describe('the control buttons', () => {
   it.each<[string, boolean, Mode, string[], string[]]>([
-    ['a visitor', false, 'live', [], ['My location', 'Weather', 'Settings']],
+    ['a visitor', false, 'live', ['Share'], ['My location', 'Weather', 'Settings']],
     [
       'a user with all rights',
       true,
       'live',
-      ['Animation', 'Archive'],
+      ['Animation', 'Archive', 'Share'],
       ['My location', 'Objects', 'Weather', 'Settings'],
     ],
     [
       'a user with all rights in animation',
       true,
       'animation',
-      ['Exit animation'],
+      ['Exit animation', 'Share'],
       ['My location', 'Objects', 'Weather', 'Settings'],
     ],
     [
       'a user with all rights in archive mode',
       true,
       'archive',
-      ['Live data'],
+      ['Live data', 'Share'],
       ['My location', 'Objects', 'Weather', 'Settings'],
     ],
   ])(
@@ -139,7 +139,7 @@ describe('the control buttons', () => {
   it('hides every button under the intro and the right column under the login dialog', async () => {
     const { componentsStore } = await renderButtons({ loggedIn: true });
     await act(async () => componentsStore.setLoginDialogVisible(true));
-    expect(buttonLabels('buttons-left')).toEqual(['Animation', 'Archive']);
+    expect(buttonLabels('buttons-left')).toEqual(['Animation', 'Archive', 'Share']);
     expect(screen.queryByTestId('buttons-right')).toBeNull();
     await act(async () => {
       componentsStore.setLoginDialogVisible(false);
