@@ -152,7 +152,10 @@ export class ViewStore {
       () => [this.query, modeKey(this.mode)] as const,
       ([query, key]) => this.write(query, key),
     );
-    const stopSubscription = address.subscribe((url) => void this.open(url));
+    // An address without a view (the app's bare scheme) leaves the view as it is.
+    const stopSubscription = address.subscribe((url) => {
+      if (queryOf(url) !== '') void this.open(url);
+    });
     const stopRights = reaction(
       () => this.rootStoreRef.authStore.userRights,
       () => {
