@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -10,6 +12,14 @@ after(closeBrowser);
 
 function viewOf(page: Page) {
   return new URL(page.url()).searchParams;
+}
+
+const SHOTS = process.env.E2E_SCREENSHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
 /** The message bar's text, by its start. */
@@ -54,10 +64,14 @@ test('share: a copied link opened in a fresh browser shows the same place, zoom 
     const copied = await messageBar(page, 'Link copied:');
     assert.match(
       copied,
-      /^Link copied: Lightning over Slovenia, \d{1,2} [A-Z][a-z]+ \d{4} \d\d:\d\d /,
+      /^Link copied: Lightning over Slovenia, \d{1,2} [A-Z][a-z]+ \d{4} \d\d:\d\d/,
     );
     shared = await page.evaluate(() => navigator.clipboard.readText());
-    assert.ok(copied.includes(shared), `${copied} holds what was copied`);
+    assert.ok(
+      shared.startsWith(`${copied.replace(/^Link copied: /, '').split('\n')[0]} http://`),
+      `${shared} is the line of "${copied}" and the link`,
+    );
+    await shot(page, 'share-copied');
   } finally {
     await sender.context.close();
   }
@@ -73,6 +87,7 @@ test('share: a copied link opened in a fresh browser shows the same place, zoom 
     const notice = await messageBar(page, 'This link shows');
     assert.match(notice, /the animation/);
     assert.match(notice, /need a login/);
+    await shot(page, 'share-guest-notice');
     assert.equal(viewOf(page).get('mode'), null);
     assert.ok(Number(viewOf(page).get('z')) <= 11, 'a guest stays at the zoom of a guest');
 

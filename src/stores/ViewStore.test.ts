@@ -136,7 +136,7 @@ describe('sharing', () => {
       { text: line, url: expect.stringMatching(/^https:\/\/app\.test\/\?lat=/) },
     ]);
     expect(view.shareOutcome).toBe('copied');
-    expect(view.shareLine).toBe(`${line} ${(shared[0] as { url: string }).url}`);
+    expect(view.shareLine).toBe(line);
   });
 
   it.each([

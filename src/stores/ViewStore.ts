@@ -210,7 +210,8 @@ export class ViewStore {
     const url = this.link;
     const outcome = await this.services.sharer.share({ text, url });
     runInAction(() => {
-      this.shareLine = `${text} ${url}`;
+      // The address is long and says little on a message bar; the line says what went.
+      this.shareLine = text;
       this.shareOutcome = outcome === 'copied' || outcome === 'failed' ? outcome : undefined;
     });
   }
