@@ -5,10 +5,11 @@ import { useEffect } from 'react';
 import { SETTINGS_REFUSAL } from '../config/settings';
 import { startOfflineSupport } from '../platform/offlineStart';
 import { ensureCacheFolder } from './cacheFolder';
+import { followDocumentHead } from './documentHead';
 import { MainScreen } from './MainScreen';
 import { getRootStore } from './RootStore';
 // Loaded for their effect, after the root store: the texts and the calendar's Slovenian set.
-import '../i18n/i18n';
+import { i18n } from '../i18n/i18n';
 import '../i18n/calendar';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 
@@ -28,5 +29,6 @@ function StartedApp() {
     });
     return () => viewStore.stop();
   }, []);
+  useEffect(() => followDocumentHead(i18n), []);
   return <MainScreen />;
 }

@@ -145,6 +145,12 @@ export const en = {
     updateReady: 'A new version is ready: it starts the next time you open mTarvix.',
     updated: 'mTarvix has been updated to the new version.',
   },
+  // The browser tab and the page's description (search results, shared links).
+  page: {
+    title: 'mTarvix – lightning map of Slovenia',
+    description:
+      'Lightning strokes, storms, rainfall and clouds over Slovenia on a live map: the last six hours as an animation, and any day since 2016.',
+  },
 };
 
 type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };

@@ -149,4 +149,9 @@ export const sl: TranslationTable = {
       'Nova različica je pripravljena: zagnala se bo, ko boste naslednjič odprli mTarvix.',
     updated: 'mTarvix je posodobljen na novo različico.',
   },
+  page: {
+    title: 'mTarvix – zemljevid strel v Sloveniji',
+    description:
+      'Strele, nevihte, padavine in oblaki nad Slovenijo na sprotnem zemljevidu: zadnjih šest ur kot animacija in vsak dan od leta 2016.',
+  },
 };
