@@ -39,6 +39,18 @@ async function lighthouseScores(url: string, flags: Flags): Promise<Scores> {
   const scores: Scores = {};
   for (const category of CATEGORIES)
     scores[category] = result?.lhr.categories[category]?.score ?? Number.NaN;
+  if (process.env.BENCH_LIGHTHOUSE_AUDITS) {
+    // Which audits cost the points, to look into.
+    const lhr = result?.lhr;
+    for (const category of CATEGORIES)
+      for (const ref of lhr?.categories[category]?.auditRefs ?? []) {
+        const audit = lhr?.audits[ref.id];
+        if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1)
+          console.log(
+            `${flags.formFactor} ${category}: ${ref.id} ${audit.score} ${audit.displayValue ?? ''}`,
+          );
+      }
+  }
   return scores;
 }
 
