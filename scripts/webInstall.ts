@@ -32,7 +32,7 @@ export function webManifest() {
     name: 'mTarvix',
     short_name: 'mTarvix',
     description: 'Lightning, storms, rainfall and clouds over Slovenia',
-    lang: 'sl',
+    lang: 'en',
     start_url: '/',
     scope: '/',
     display: 'standalone',

@@ -94,6 +94,28 @@ describe('opening a link', () => {
   });
 });
 
+describe('moving the map to a link', () => {
+  it('waits until the map has drawn, as a phone map ignores moves before', async () => {
+    const { view, map } = makeView();
+    const animateToRegion = jest.fn();
+    map.setupMapRef();
+    map.mapRef!.current = { animateToRegion };
+    await view.open('mtarvix://view?lat=46.5&lng=15.6&z=9');
+    expect(animateToRegion).not.toHaveBeenCalled();
+
+    view.mapLoaded();
+    expect(animateToRegion).toHaveBeenCalledTimes(1);
+    const [region] = animateToRegion.mock.calls[0];
+    expect(region).toMatchObject({ latitude: 46.5, longitude: 15.6 });
+    // 400 points wide at zoom 9.
+    expect(region.longitudeDelta).toBeCloseTo((360 * 400) / (256 * 2 ** 9), 1);
+
+    // A map already there is moved at once.
+    await view.open('mtarvix://view?lat=46&lng=14&z=8');
+    expect(animateToRegion).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the address follows the view', () => {
   it('a pan replaces the entry, a new mode adds one, Back returns to live', async () => {
     const { view, map, rootStore, writes, back } = makeView();
