@@ -488,12 +488,11 @@ export class MapStore {
     });
   }
 
-  /** The legend of the family's pictures, written in the app's language for its theme. */
+  /** The legend of the family's pictures, written in the app's language. */
   getLegendUrl(family: WeatherFamily): string {
     // The animation never runs on an archive day, so its strokes take the live style.
     return overlayUrls.legend(family, this.isArchive && !this.isAnimationEnabled, {
       language: this.rootStoreRef.appStore.language,
-      isDark: this.rootStoreRef.themeStore.isDark,
     });
   }
 

@@ -22,14 +22,14 @@ export type OverlayVocabulary = Pick<
   'WMS_SERVICE' | 'WMS_LEGEND_SERVICE' | 'fetchTimestamp' | 'encodeUrlForImageProxy'
 >;
 
-/** How a legend is written: its titles' language and text that reads on the menu's background. */
+/** How a legend is written: its titles' language. */
 export interface LegendLook {
   language: string;
-  isDark: boolean;
 }
 
-// The palettes' onSurface, as the map server takes a colour.
-const LEGEND_TEXT_COLOUR = { light: '0x1A1C1E', dark: '0xE2E2E6' };
+// The light palette's onSurface, as the map server takes a colour. Legends are always dark text
+// on the light card they are shown on: MapServer reads no colour option and draws dark text.
+const LEGEND_TEXT_COLOUR = '0x1A1C1E';
 /** Legends are drawn at twice the usual resolution and shown at half their pixel size. */
 export const LEGEND_SCALE = 2;
 const LEGEND_DPI = 90 * LEGEND_SCALE;
@@ -140,11 +140,11 @@ export function createOverlayUrls(v: OverlayVocabulary) {
    */
   function legend(family: WeatherFamily, isArchive: boolean, look: LegendLook): string {
     const style = isArchive ? (family.archiveStyle ?? family.style) : family.style;
-    const colour = look.isDark ? LEGEND_TEXT_COLOUR.dark : LEGEND_TEXT_COLOUR.light;
+    // The resolution in GeoServer's vendor option and in MapServer's.
     return v.encodeUrlForImageProxy(
       `${v.WMS_LEGEND_SERVICE}&layer=${family.layer}&style=${style}&format=${IMAGE_FORMAT}` +
-        `&transparent=true&legend_options=fontColor:${colour};dpi:${LEGEND_DPI}` +
-        `&language=${look.language}&${v.fetchTimestamp}`,
+        `&transparent=true&legend_options=fontColor:${LEGEND_TEXT_COLOUR};dpi:${LEGEND_DPI}` +
+        `&map_resolution=${LEGEND_DPI}&language=${look.language}&${v.fetchTimestamp}`,
     );
   }
 
