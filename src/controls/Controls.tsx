@@ -7,9 +7,11 @@ import { LoginDialog } from './login/LoginDialog';
 import { MenuModal } from './MenuModal';
 import { FlashesAnimationSlider } from './status/FlashesAnimationSlider';
 import { FlashesState } from './status/FlashesState';
+import { InstallMessageBar } from './status/InstallMessageBar';
 import { Logo } from './status/Logo';
 import { NearbyLightningAlertBar } from './status/NearbyLightningAlertBar';
 import { NearbyLightningLine } from './status/NearbyLightningLine';
+import { ViewMessages } from './status/ViewMessages';
 import { StrikePanel } from './strikes/StrikePanel';
 
 /** Everything that floats over the map; the order is the drawing order. */
@@ -25,6 +27,8 @@ export function Controls() {
       <CustomSnackbar text={t('map.noLocationPermission')} />
       <NearbyLightningAlertBar />
       <NearbyLightningLine />
+      <ViewMessages />
+      <InstallMessageBar />
       <FlashesState />
       <FlashesAnimationSlider />
       <StrikePanel />

@@ -205,6 +205,31 @@ export const en = {
       'Lightning near me needs your position. Allow location for this site in the browser (the icon at the left of the address bar), then try again.',
     grantLocation: 'Allow location',
   },
+  share: {
+    share: 'Share',
+    lightningAt: 'Lightning over Slovenia, {{date}} {{time}}',
+    lightningOn: 'Lightning over Slovenia, {{date}}',
+    copied: 'Link copied: {{text}}',
+    failed: 'The link could not be shared or copied',
+    withheld:
+      'This link shows {{parts}}, which your login does not allow: showing what you may see.',
+    withheldGuest: 'This link shows {{parts}}, which need a login: showing what a guest may see.',
+    expired: 'The moment of this link is no longer in the last six hours: showing live data.',
+    parts: {
+      zoom: 'a closer zoom',
+      archive: 'a past day',
+      animation: 'the animation',
+      flashes: 'lightning strokes',
+      heatmap: 'the storm heatmap',
+      rainfall: 'rainfall',
+      clouds: 'clouds',
+      and: 'and',
+    },
+  },
+  app: {
+    updateReady: 'A new version is ready: it starts the next time you open mTarvix.',
+    updated: 'mTarvix has been updated to the new version.',
+  },
   // The browser tab and the page's description (search results, shared links).
   page: {
     title: 'mTarvix – lightning map of Slovenia',

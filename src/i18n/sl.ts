@@ -207,6 +207,33 @@ export const sl: TranslationTable = {
       'Strele v moji bližini potrebujejo vaš položaj. V brskalniku dovolite lokacijo za to stran (ikona levo od naslova), nato poskusite znova.',
     grantLocation: 'Dovoli lokacijo',
   },
+  share: {
+    share: 'Deli',
+    lightningAt: 'Strele nad Slovenijo, {{date}} ob {{time}}',
+    lightningOn: 'Strele nad Slovenijo, {{date}}',
+    copied: 'Povezava je kopirana: {{text}}',
+    failed: 'Povezave ni bilo mogoče deliti ali kopirati',
+    withheld:
+      'Ta povezava prikazuje {{parts}}, česar vaša prijava ne dovoli: prikazano je, kar lahko vidite.',
+    withheldGuest:
+      'Ta povezava prikazuje {{parts}}, za kar je potrebna prijava: prikazano je, kar lahko vidi gost.',
+    expired: 'Trenutek te povezave ni več v zadnjih šestih urah: prikazani so trenutni podatki.',
+    parts: {
+      zoom: 'večjo povečavo',
+      archive: 'pretekli dan',
+      animation: 'animacijo',
+      flashes: 'strele',
+      heatmap: 'zemljevid neviht',
+      rainfall: 'padavine',
+      clouds: 'oblake',
+      and: 'in',
+    },
+  },
+  app: {
+    updateReady:
+      'Nova različica je pripravljena: zagnala se bo, ko boste naslednjič odprli mTarvix.',
+    updated: 'mTarvix je posodobljen na novo različico.',
+  },
   page: {
     title: 'mTarvix – zemljevid strel v Sloveniji',
     description:
