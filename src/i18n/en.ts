@@ -119,6 +119,16 @@ export const en = {
     steady: 'not moving',
     asOf: 'as of',
     compass: { N: 'N', NE: 'NE', E: 'E', SE: 'SE', S: 'S', SW: 'SW', W: 'W', NW: 'NW' },
+    failed: {
+      offline: 'no connection',
+      server: 'server error',
+      unreadable: 'unreadable answer',
+      tooLarge: 'answer too large',
+      notOffered: 'not offered by the server',
+    },
+    noFiguresYet: 'Lightning near me: no figures yet',
+    notOfferedOnMap: 'This server does not offer lightning near you.',
+    tryAgain: 'Try again',
   },
 };
 

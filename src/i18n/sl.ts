@@ -121,5 +121,15 @@ export const sl: TranslationTable = {
     steady: 'miruje',
     asOf: 'stanje ob',
     compass: { N: 'S', NE: 'SV', E: 'V', SE: 'JV', S: 'J', SW: 'JZ', W: 'Z', NW: 'SZ' },
+    failed: {
+      offline: 'ni povezave',
+      server: 'napaka strežnika',
+      unreadable: 'neberljiv odgovor',
+      tooLarge: 'prevelik odgovor',
+      notOffered: 'strežnik tega ne ponuja',
+    },
+    noFiguresYet: 'Strele v bližini: podatkov še ni',
+    notOfferedOnMap: 'Ta strežnik ne ponuja podatkov o bližnjih strelah.',
+    tryAgain: 'Poskusi znova',
   },
 };
