@@ -5,6 +5,7 @@ import { ButtonsGroupRight } from './buttons/ButtonsGroupRight';
 import { CustomSnackbar } from './CustomSnackbar';
 import { LoginDialog } from './login/LoginDialog';
 import { MenuModal } from './MenuModal';
+import { ObjectsLeftOutBar } from './objects/ObjectsLeftOutBar';
 import { FlashesAnimationSlider } from './status/FlashesAnimationSlider';
 import { FlashesState } from './status/FlashesState';
 import { Logo } from './status/Logo';
@@ -23,6 +24,7 @@ export function Controls() {
       <LoginDialog />
       <CustomSnackbar text={t('map.noLocationPermission')} />
       <NearbyLightningAlertBar />
+      <ObjectsLeftOutBar />
       <NearbyLightningLine />
       <FlashesState />
       <FlashesAnimationSlider />

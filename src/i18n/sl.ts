@@ -49,6 +49,8 @@ export const sl: TranslationTable = {
   },
   objects: {
     objects: 'Objekti',
+    leftOut:
+      'Preveč slojev objektov hkrati: {{count}} jih ni narisanih. Izberite manj slojev, da jih vidite.',
   },
   settings: {
     user: 'Uporabnik',
