@@ -23,6 +23,8 @@ export interface DevServerOptions {
   mapServerUrl?: string;
   baseMapUrl?: string;
   seed?: string;
+  /** The map server's address as clients reach it (its capabilities name it); its own when absent. */
+  mapPublicUrl?: string;
   /** Clock of the simulated weather, in milliseconds. */
   now?: () => number;
   faults?: FaultSettings;
@@ -108,6 +110,7 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
       seed: seedFromText(options.seed ?? 'mtarvix'),
       now: options.now ?? Date.now,
       faults,
+      publicUrl: () => options.mapPublicUrl ?? mapUrl,
     }),
     log,
     'map',

@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { gzipSync } from 'node:zlib';
+import { once } from 'node:events';
+import type { Writable } from 'node:stream';
+import { createGzip, gzipSync } from 'node:zlib';
 
 import type { Faults } from './faults';
 import { ADMIN_FAULTS_PATH, handleFaultAdmin, playFault, send } from './http';
@@ -30,6 +32,26 @@ function isGetMap(url: URL): boolean {
 export interface MapServerOptions extends WmsContext {
   faults: Faults;
   tiles?: TileCache;
+  /**
+   * The origin written into the capabilities' service addresses: the configured public address,
+   * never the request's Host, which any client may set.
+   */
+  publicUrl: () => string;
+}
+
+/**
+ * Writes a streamed answer piece by piece: each waits until the client (or the gzip before it)
+ * has taken the last, and its own turn of the event loop, so other requests go on meanwhile.
+ */
+async function writeParts(res: ServerResponse, out: Writable, parts: Iterable<string>) {
+  let closed = false;
+  res.on('close', () => (closed = true));
+  for (const part of parts) {
+    if (closed) return;
+    if (!out.write(part)) await Promise.race([once(out, 'drain'), once(res, 'close')]);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  if (!closed) out.end();
 }
 
 export function mapServerHandler(
@@ -62,20 +84,40 @@ export function mapServerHandler(
         playFault(res, fault, headers);
         return;
       }
-      const serviceUrl = `http://${req.headers.host ?? 'map.invalid'}${url.pathname}`;
+      const serviceUrl = `${options.publicUrl()}${url.pathname}`;
       const answer = service(url.searchParams, { ...options, serviceUrl });
+      const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
       const gzip =
         !answer.contentType.startsWith('image/') &&
-        answer.body.length >= GZIP_FROM_BYTES &&
-        /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-      send(res, answer.status, answer.contentType, gzip ? gzipSync(answer.body) : answer.body, {
+        (answer.parts !== undefined || answer.body.length >= GZIP_FROM_BYTES) &&
+        acceptsGzip;
+      const answerHeaders = {
         'Cache-Control':
           answer.maxAgeSeconds === undefined
             ? 'no-cache'
             : `public, max-age=${answer.maxAgeSeconds}`,
         ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
         ...headers,
-      });
+      };
+      if (answer.parts) {
+        res.writeHead(answer.status, { 'Content-Type': answer.contentType, ...answerHeaders });
+        let out: Writable = res;
+        if (gzip) {
+          const zip = createGzip();
+          zip.pipe(res);
+          res.on('close', () => zip.destroy());
+          out = zip;
+        }
+        void writeParts(res, out, answer.parts()).catch(() => res.destroy());
+        return;
+      }
+      send(
+        res,
+        answer.status,
+        answer.contentType,
+        gzip ? gzipSync(answer.body) : answer.body,
+        answerHeaders,
+      );
       return;
     }
     const tile = TILE_PATH.exec(url.pathname);
