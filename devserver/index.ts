@@ -30,6 +30,7 @@ export interface DevServerOptions {
   faults?: FaultSettings;
   proxyTimeoutMs?: number;
   proxyMaxBytes?: number;
+  proxyIdleMs?: number;
 }
 
 export interface DevServers {
@@ -123,6 +124,7 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
       webOrigins,
       proxyTimeoutMs: options.proxyTimeoutMs ?? 15_000,
       proxyMaxBytes: options.proxyMaxBytes ?? 16 * 1024 * 1024,
+      proxyIdleMs: options.proxyIdleMs ?? 10_000,
     }),
     log,
     'web',

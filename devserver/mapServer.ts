@@ -18,6 +18,9 @@ const OGC_SERVICES: Readonly<
   Record<string, (query: URLSearchParams, ctx: WfsContext) => WmsAnswer>
 > = { [WMS_PATH]: wmsAnswer, [WFS_PATH]: wfsAnswer };
 
+/** How long a streamed answer waits for a client that reads nothing. */
+const IDLE_MS = 30_000;
+
 // Text answers (features, capabilities) shrink about tenfold; pictures are compressed already.
 const GZIP_FROM_BYTES = 1024;
 
@@ -48,7 +51,18 @@ async function writeParts(res: ServerResponse, out: Writable, parts: Iterable<st
   res.on('close', () => (closed = true));
   for (const part of parts) {
     if (closed) return;
-    if (!out.write(part)) await Promise.race([once(out, 'drain'), once(res, 'close')]);
+    if (!out.write(part)) {
+      let idle: NodeJS.Timeout | undefined;
+      const cut = new Promise<void>((resolve) => {
+        idle = setTimeout(() => {
+          // A client that takes nothing for this long is given up, with what it holds.
+          res.destroy();
+          resolve();
+        }, IDLE_MS);
+      });
+      await Promise.race([once(out, 'drain'), once(res, 'close'), cut]);
+      clearTimeout(idle);
+    }
     await new Promise((resolve) => setImmediate(resolve));
   }
   if (!closed) out.end();
