@@ -240,7 +240,8 @@ async function restCall(
 ): Promise<void> {
   let user: User | undefined;
   try {
-    user = await users.authenticate(req.headers.authorization);
+    const client = `${req.socket.remoteAddress}:${req.socket.remotePort}`;
+    user = await users.authenticate(req.headers.authorization, client);
   } catch (e) {
     if (res.headersSent) return;
     if (e instanceof BusyError) {
