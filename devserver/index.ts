@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 
+import { defaultDrawThreads, drawPool } from './draw/pool';
 import { Faults, type FaultSettings } from './faults';
 import { mapServerHandler } from './mapServer';
 import { RequestLog } from './requestLog';
@@ -31,6 +32,8 @@ export interface DevServerOptions {
   proxyTimeoutMs?: number;
   proxyMaxBytes?: number;
   proxyIdleMs?: number;
+  /** Threads that draw pictures and tiles; 0 draws them on the event loop. */
+  drawThreads?: number;
 }
 
 export interface DevServers {
@@ -106,8 +109,10 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
   const upstreams = (): string[] =>
     [options.mapServerUrl ?? mapUrl, options.baseMapUrl ?? mapUrl].map((u) => new URL(u).origin);
 
+  const drawer = drawPool(options.drawThreads ?? defaultDrawThreads());
   const map = serve(
     mapServerHandler({
+      drawer,
       seed: seedFromText(options.seed ?? 'mtarvix'),
       now: options.now ?? Date.now,
       faults,
@@ -136,6 +141,7 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
     webPort = await listen(web.server, options.webPort ?? DEFAULT_WEB_PORT, host);
   } catch (e) {
     map.server.close();
+    void drawer.close();
     throw e;
   }
   const close = async (): Promise<void> => {
@@ -147,6 +153,7 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
         }),
     );
     await Promise.all(closing);
+    await drawer.close();
     await log?.close();
   };
   return { host, webPort, mapPort, webUrl: origin(host, webPort), mapUrl, faults, close };
