@@ -51,20 +51,19 @@ export interface MapServerOptions extends WmsContext {
  */
 async function writeParts(res: ServerResponse, out: Writable, parts: Iterable<string>) {
   let closed = false;
-  res.on('close', () => (closed = true));
+  const gone = once(res, 'close').then(() => (closed = true));
   for (const part of parts) {
     if (closed) return;
     if (!out.write(part)) {
-      let idle: NodeJS.Timeout | undefined;
-      const cut = new Promise<void>((resolve) => {
-        idle = setTimeout(() => {
-          // A client that takes nothing for this long is given up, with what it holds.
-          res.destroy();
-          resolve();
-        }, IDLE_MS);
-      });
-      await Promise.race([once(out, 'drain'), once(res, 'close'), cut]);
+      const waiting = new AbortController();
+      // A client that takes nothing for this long is given up, with what it holds.
+      const idle = setTimeout(() => res.destroy(), IDLE_MS);
+      await Promise.race([
+        once(out, 'drain', { signal: waiting.signal }).catch(() => undefined),
+        gone,
+      ]);
       clearTimeout(idle);
+      waiting.abort();
     }
     await new Promise((resolve) => setImmediate(resolve));
   }
