@@ -134,4 +134,9 @@ export const sl: TranslationTable = {
     notOfferedOnMap: 'Ta strežnik ne ponuja podatkov o bližnjih strelah.',
     tryAgain: 'Poskusi znova',
   },
+  page: {
+    title: 'mTarvix – zemljevid strel v Sloveniji',
+    description:
+      'Strele, nevihte, padavine in oblaki nad Slovenijo na sprotnem zemljevidu: zadnjih šest ur kot animacija in vsak dan od leta 2016.',
+  },
 };
