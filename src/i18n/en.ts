@@ -48,7 +48,7 @@ export const en = {
   objects: {
     objects: 'Objects',
     leftOut:
-      'Too many object layers at once: {{count}} of them are not drawn. Select fewer to see them.',
+      'Too many object layers at once: {{layers}} of them are not drawn. Select fewer to see them.',
   },
   settings: {
     user: 'User',

@@ -50,7 +50,7 @@ export const sl: TranslationTable = {
   objects: {
     objects: 'Objekti',
     leftOut:
-      'Preveč slojev objektov hkrati: {{count}} jih ni narisanih. Izberite manj slojev, da jih vidite.',
+      'Preveč slojev objektov hkrati: {{layers}} jih ni narisanih. Izberite manj slojev, da jih vidite.',
   },
   settings: {
     user: 'Uporabnik',

@@ -19,7 +19,7 @@ export const ObjectsLeftOutBar = observer(function ObjectsLeftOutBar() {
   return (
     <Portal>
       <MessageBar
-        text={t('objects.leftOut', { count: leftOut })}
+        text={t('objects.leftOut', { layers: leftOut })}
         duration={DURATION_MS}
         lift={messageBarLift(mapStore.isAnimationEnabled)}
         onClose={() => gisStore.closeLeftOutNotice()}
