@@ -62,9 +62,9 @@ export const GeoLayerGroupItemList = observer(function GeoLayerGroupItemList() {
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
       extraData={expanded}
-      initialNumToRender={24}
-      maxToRenderPerBatch={24}
-      windowSize={7}
+      initialNumToRender={20}
+      maxToRenderPerBatch={12}
+      windowSize={5}
     />
   );
 });
