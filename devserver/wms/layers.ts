@@ -70,7 +70,7 @@ export const WMS_LAYERS: readonly WmsLayer[] = [
       const strokes = strokesBetween(seed, from, Math.min(to, nowSeconds), viewport.degreeBounds());
       return style === 'heatmap-relative'
         ? renderHeatmap(viewport, strokes)
-        : renderStrokes(viewport, strokes, from, to);
+        : renderStrokes(viewport, strokes, from, to, span);
     },
   },
   {

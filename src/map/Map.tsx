@@ -11,6 +11,7 @@ import { NearbyLightningCircle } from './NearbyLightningCircle';
 import { OndrelBaseMapTile } from './OndrelBaseMapTile';
 import { RealtimeAndArchive } from './realtime/RealtimeAndArchive';
 import { SelectedObjectsTile } from './SelectedObjectsTile';
+import { StrikePointMarker } from './StrikePointMarker';
 import { useLiveTimeRefresh } from './useLiveTimeRefresh';
 import { useScreenSizeFollow } from './useScreenSizeFollow';
 import { UserLocationMarker } from './UserLocationMarker';
@@ -19,7 +20,7 @@ import { useUserLocationWatch } from './useUserLocationWatch';
 export const MIN_ZOOM_LEVEL = 7;
 
 export const Map = observer(function Map() {
-  const { mapStore, authStore, pictureRetryStore } = useStores();
+  const { mapStore, authStore, pictureRetryStore, strikeQueryStore } = useStores();
   mapStore.setupMapRef();
   useUserLocationWatch();
   useLiveTimeRefresh();
@@ -39,6 +40,9 @@ export const Map = observer(function Map() {
         mapStore.regionChangeComplete(region);
         void mapStore.clearAnimationCache();
       }}
+      onLongPress={(point) => {
+        if (authStore.userRights.flashes) strikeQueryStore.ask(point);
+      }}
     >
       <OndrelBaseMapTile />
       <DarkDimOverlay />
@@ -46,6 +50,7 @@ export const Map = observer(function Map() {
       <RealtimeAndArchive />
       <Animation />
       <NearbyLightningCircle />
+      <StrikePointMarker />
       <UserLocationMarker />
     </MapView>
   );
