@@ -5,6 +5,7 @@ import { ButtonsGroupRight } from './buttons/ButtonsGroupRight';
 import { CustomSnackbar } from './CustomSnackbar';
 import { LoginDialog } from './login/LoginDialog';
 import { MenuModal } from './MenuModal';
+import { ObjectsLeftOutBar } from './objects/ObjectsLeftOutBar';
 import { FlashesAnimationSlider } from './status/FlashesAnimationSlider';
 import { FlashesState } from './status/FlashesState';
 import { InstallMessageBar } from './status/InstallMessageBar';
@@ -26,6 +27,7 @@ export function Controls() {
       <LoginDialog />
       <CustomSnackbar text={t('map.noLocationPermission')} />
       <NearbyLightningAlertBar />
+      <ObjectsLeftOutBar />
       <NearbyLightningLine />
       <ViewMessages />
       <InstallMessageBar />

@@ -47,6 +47,8 @@ export const en = {
   },
   objects: {
     objects: 'Objects',
+    leftOut:
+      'Too many object layers at once: {{layers}} of them are not drawn. Select fewer to see them.',
   },
   settings: {
     user: 'User',
@@ -119,6 +121,16 @@ export const en = {
     steady: 'not moving',
     asOf: 'as of',
     compass: { N: 'N', NE: 'NE', E: 'E', SE: 'SE', S: 'S', SW: 'SW', W: 'W', NW: 'NW' },
+    failed: {
+      offline: 'no connection',
+      server: 'server error',
+      unreadable: 'unreadable answer',
+      tooLarge: 'answer too large',
+      notOffered: 'not offered by the server',
+    },
+    noFiguresYet: 'Lightning near me: no figures yet',
+    notOfferedOnMap: 'This server does not offer lightning near you.',
+    tryAgain: 'Try again',
   },
   strikes: {
     title: 'Lightning here',

@@ -49,6 +49,8 @@ export const sl: TranslationTable = {
   },
   objects: {
     objects: 'Objekti',
+    leftOut:
+      'Preveč slojev objektov hkrati: {{layers}} jih ni narisanih. Izberite manj slojev, da jih vidite.',
   },
   settings: {
     user: 'Uporabnik',
@@ -121,6 +123,16 @@ export const sl: TranslationTable = {
     steady: 'miruje',
     asOf: 'stanje ob',
     compass: { N: 'S', NE: 'SV', E: 'V', SE: 'JV', S: 'J', SW: 'JZ', W: 'Z', NW: 'SZ' },
+    failed: {
+      offline: 'ni povezave',
+      server: 'napaka strežnika',
+      unreadable: 'neberljiv odgovor',
+      tooLarge: 'prevelik odgovor',
+      notOffered: 'strežnik tega ne ponuja',
+    },
+    noFiguresYet: 'Strele v bližini: podatkov še ni',
+    notOfferedOnMap: 'Ta strežnik ne ponuja podatkov o bližnjih strelah.',
+    tryAgain: 'Poskusi znova',
   },
   strikes: {
     title: 'Strele na tem mestu',
