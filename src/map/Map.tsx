@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../app/StoreContext';
-import { INITIAL_REGION } from '../config/constants';
 import { DEFAULT_RIGHTS } from '../stores/AuthStore';
 import { Animation } from './animation/Animation';
 import { DarkDimOverlay } from './DarkDimOverlay';
@@ -22,7 +21,7 @@ import { useUserLocationWatch } from './useUserLocationWatch';
 export const MIN_ZOOM_LEVEL = 7;
 
 export const Map = observer(function Map() {
-  const { mapStore, authStore, pictureRetryStore, strikeQueryStore } = useStores();
+  const { mapStore, authStore, pictureRetryStore, strikeQueryStore, viewStore } = useStores();
   mapStore.setupMapRef();
   useUserLocationWatch();
   useLiveTimeRefresh();
@@ -33,13 +32,16 @@ export const Map = observer(function Map() {
     <MapView
       mapRef={mapStore.mapRef}
       mapType={mapStore.mapType}
-      initialRegion={INITIAL_REGION}
+      initialRegion={viewStore.startRegion}
       minZoomLevel={MIN_ZOOM_LEVEL}
       maxZoomLevel={authStore.userRights.maxZoomLevel ?? DEFAULT_RIGHTS.maxZoomLevel}
       style={StyleSheet.absoluteFill}
       padding={mapPaddingFor(insets, mapStore.isAnimationEnabled)}
       retryRound={pictureRetryStore.retryRound}
-      onMapLoaded={() => mapStore.setBounds()}
+      onMapLoaded={() => {
+        mapStore.setBounds();
+        viewStore.mapLoaded();
+      }}
       onRegionChangeComplete={(region) => {
         mapStore.regionChangeComplete(region);
         void mapStore.clearAnimationCache();
