@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../app/StoreContext';
 import { DEFAULT_RIGHTS } from '../stores/AuthStore';
 import { Animation } from './animation/Animation';
 import { DarkDimOverlay } from './DarkDimOverlay';
+import { mapPaddingFor } from './mapPadding';
 import { MapView } from './mapView/MapView';
 import { NearbyLightningCircle } from './NearbyLightningCircle';
 import { OndrelBaseMapTile } from './OndrelBaseMapTile';
@@ -24,6 +26,7 @@ export const Map = observer(function Map() {
   useUserLocationWatch();
   useLiveTimeRefresh();
   useScreenSizeFollow();
+  const insets = useSafeAreaInsets();
 
   return (
     <MapView
@@ -33,6 +36,7 @@ export const Map = observer(function Map() {
       minZoomLevel={MIN_ZOOM_LEVEL}
       maxZoomLevel={authStore.userRights.maxZoomLevel ?? DEFAULT_RIGHTS.maxZoomLevel}
       style={StyleSheet.absoluteFill}
+      padding={mapPaddingFor(insets, mapStore.isAnimationEnabled)}
       retryRound={pictureRetryStore.retryRound}
       onMapLoaded={() => {
         mapStore.setBounds();

@@ -1,6 +1,18 @@
 import { Image } from 'react-native';
 
 import './sameObject';
+import {
+  PATCHED,
+  PICTURES_ARRIVE,
+  setNativeMapSemantics,
+  setNativePictures,
+} from './nativeMapModel';
+
+// Each test starts with the patched map, on which every picture arrives.
+afterEach(() => {
+  setNativeMapSemantics(PATCHED);
+  setNativePictures(PICTURES_ARRIVE);
+});
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@react-native-async-storage/async-storage', () =>
