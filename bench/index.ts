@@ -4,6 +4,7 @@ import { runBrowserBench } from './browser';
 import { runDevserverBench } from './devserver';
 import { runDevserverLoadBench } from './devserverLoad';
 import { runNearbyLightningBench } from './nearbyLightning';
+import { runStormAlertBench } from './stormAlerts';
 
 async function main() {
   const rows: BenchRow[] = [
@@ -11,6 +12,7 @@ async function main() {
     ...(await runDevserverBench()),
     ...(await runDevserverLoadBench()),
     ...runNearbyLightningBench(),
+    ...runStormAlertBench(),
     ...(await runBrowserBench()),
   ];
   console.table(

@@ -24,15 +24,11 @@ const at = (ageMin: number, ...kms: number[]): Stroke[] =>
     time: NOW - ageMin * MIN,
   }));
 
-/** A storm whose nearest strokes come 5 km closer from one 10-minute window to the next. */
-const approaching = (nearKm: number) => [
-  ...at(15, nearKm + 5, nearKm + 6, nearKm + 8),
-  ...at(2, nearKm, nearKm + 1, nearKm + 3),
-];
-const receding = (nearKm: number) => [
-  ...at(15, nearKm - 5, nearKm - 4, nearKm - 2),
-  ...at(2, nearKm, nearKm + 1, nearKm + 3),
-];
+/** A storm due north, a stroke every 2 minutes for 20 minutes, `kmh` closer each hour. */
+const moving = (nowKm: number, kmh: number) =>
+  Array.from({ length: 11 }, (_, i) => at(2 * i, nowKm + (kmh * 2 * i) / 60)).flat();
+const approaching = (nearKm: number) => moving(nearKm, 30);
+const receding = (nearKm: number) => moving(nearKm, -15);
 
 const settings = (over: Partial<StormAlertSettings> = {}): StormAlertSettings => ({
   ...DEFAULT_ALERT_SETTINGS,
@@ -89,7 +85,7 @@ describe('when the storm watch alerts', () => {
       approaching(12),
       EMPTY_MEMORY,
       { onlyWhenApproaching: true },
-      // 5 km a window of 10 min is 30 km/h: 12 km away, it is here in 24 min.
+      // 12 km away at 30 km/h, it is overhead in 24 min.
       { kind: 'alert', arrivalMin: 24 },
     ],
     [

@@ -60,39 +60,108 @@ export const DANGER_KM = 5;
 /** The 30-minute rule of lightning safety. */
 export const ALL_CLEAR_MS = 30 * MINUTE;
 const COUNT_WINDOW_MS = 10 * MINUTE;
-/** The approach is read from two 10-minute windows, the leading edge of each. */
-const APPROACH_WINDOW_MS = 10 * MINUTE;
-const EDGE_QUANTILE = 0.1;
-const MIN_APPROACH_STROKES = 3;
-/** Strokes farther than the nearest by more than this belong to other storms. */
+/** The storm's motion is fitted to its strokes of the last 20 minutes. */
+const TRACK_WINDOW_MS = 20 * MINUTE;
+const MIN_TRACK_STROKES = 6;
+const MIN_TRACK_SPAN_MS = 8 * MINUTE;
+/** Strokes this far from the nearest recent one belong to other storms. */
 const SAME_STORM_KM = 30;
 export const APPROACH_MIN_KMH = 5;
 /** Below this the storm is upon the position: no arrival to tell. */
-const ARRIVED_KM = 3;
+const ARRIVED_KM = DANGER_KM;
+const KM_PER_DEGREE = 111.195;
+const ARRIVAL_MAX_ERROR = 0.15;
 
-function quantile(values: number[], q: number): number {
-  values.sort((a, b) => a - b);
-  return values[Math.min(values.length - 1, Math.floor(q * values.length))];
+export interface StormTrack {
+  /** How fast the storm comes closer, km/h (negative: it moves away). */
+  closingKmh: number;
+  /** How near its track passes, km, and in how many minutes from now (negative: passed). */
+  passKm: number;
+  passInMin: number;
+  /** The centre's distance now, km, and how far the strokes scatter about it (RMS, km). */
+  centreKm: number;
+  spreadKm: number;
+  /** The velocity's standard error, km/h. */
+  speedErrorKmh: number;
+  /** The fitted centre now and its velocity, km and km/h east and north of the position. */
+  east: number;
+  north: number;
+  eastKmh: number;
+  northKmh: number;
 }
 
 /**
- * How fast the nearest storm's leading edge comes closer, km/h (negative: it moves away), or
- * undefined when too few strokes tell. The edge (a low quantile of the distances) moves with the
- * storm's centre and is not pulled by storms farther off.
+ * The nearest storm's motion: a straight line fitted by least squares to where and when its
+ * strokes fell, in km east and north of the position. Undefined when too few strokes tell.
  */
-export function approachSpeedKmh(
-  near: readonly { km: number; time: number }[],
+export function stormTrack(
+  near: readonly { east: number; north: number; time: number }[],
   nowMs: number,
-): number | undefined {
-  const recent: number[] = [];
-  const older: number[] = [];
-  for (const { km, time } of near) {
-    if (time > nowMs - APPROACH_WINDOW_MS) recent.push(km);
-    else if (time > nowMs - 2 * APPROACH_WINDOW_MS) older.push(km);
+  windowMs = TRACK_WINDOW_MS,
+): StormTrack | undefined {
+  const recent = near.filter((p) => p.time > nowMs - windowMs);
+  if (recent.length < MIN_TRACK_STROKES) return undefined;
+  let t0 = 0;
+  let e0 = 0;
+  let n0 = 0;
+  for (const p of recent) {
+    t0 += (p.time - nowMs) / 60 / MINUTE;
+    e0 += p.east;
+    n0 += p.north;
   }
-  if (recent.length < MIN_APPROACH_STROKES || older.length < MIN_APPROACH_STROKES) return undefined;
-  const kmPerWindow = quantile(older, EDGE_QUANTILE) - quantile(recent, EDGE_QUANTILE);
-  return (kmPerWindow * 60 * MINUTE) / APPROACH_WINDOW_MS;
+  t0 /= recent.length;
+  e0 /= recent.length;
+  n0 /= recent.length;
+  let tt = 0;
+  let te = 0;
+  let tn = 0;
+  let first = Infinity;
+  let last = -Infinity;
+  for (const p of recent) {
+    const t = (p.time - nowMs) / 60 / MINUTE - t0;
+    tt += t * t;
+    te += t * (p.east - e0);
+    tn += t * (p.north - n0);
+    first = Math.min(first, p.time);
+    last = Math.max(last, p.time);
+  }
+  if (last - first < MIN_TRACK_SPAN_MS || tt === 0) return undefined;
+  // Velocity in km/h; the centre now is the mean moved on from the strokes' mean time.
+  const vE = te / tt;
+  const vN = tn / tt;
+  const pE = e0 - vE * t0;
+  const pN = n0 - vN * t0;
+  const distance = Math.hypot(pE, pN);
+  const speed2 = vE * vE + vN * vN;
+  const closingKmh = distance === 0 ? 0 : -(pE * vE + pN * vN) / distance;
+  const passInH = speed2 === 0 ? 0 : -(pE * vE + pN * vN) / speed2;
+  const passKm = Math.hypot(pE + vE * passInH, pN + vN * passInH);
+  let residual = 0;
+  for (const p of recent) {
+    const t = (p.time - nowMs) / 60 / MINUTE;
+    residual += (p.east - pE - vE * t) ** 2 + (p.north - pN - vN * t) ** 2;
+  }
+  const spreadKm = Math.sqrt(residual / recent.length / 2);
+  return {
+    closingKmh,
+    passKm,
+    passInMin: passInH * 60,
+    centreKm: distance,
+    spreadKm,
+    speedErrorKmh: spreadKm / Math.sqrt(tt),
+    east: pE,
+    north: pN,
+    eastKmh: vE,
+    northKmh: vN,
+  };
+}
+
+/** Minutes until the storm's centre passes nearest, while that is ahead. */
+export function arrivalInMin(track: StormTrack): number | undefined {
+  const speed = Math.hypot(track.eastKmh, track.northKmh);
+  // A motion the strokes hardly pin down gives no time at all rather than a wild one.
+  if (track.speedErrorKmh > ARRIVAL_MAX_ERROR * speed) return undefined;
+  return track.passInMin > 0 ? Math.max(1, Math.round(track.passInMin)) : undefined;
 }
 
 export function evaluateStormAlert(
@@ -137,10 +206,47 @@ export function evaluateStormAlert(
     nearestKm: nearest?.km,
   });
 
-  const sameStorm =
-    nearest === undefined ? [] : measured.filter((m) => m.km <= nearest.km + SAME_STORM_KM);
-  const speedKmh = approachSpeedKmh(sameStorm, nowMs);
-  const isApproaching = speedKmh !== undefined && speedKmh >= APPROACH_MIN_KMH;
+  // The storm is the one of the newest nearest stroke: strokes of the last 20 minutes near it.
+  const anchor = nearest10 ?? nearest;
+  const cosLat = Math.cos((latitude * Math.PI) / 180);
+  const located = measured.map((m) => ({
+    east: (m.stroke.lon - longitude) * KM_PER_DEGREE * cosLat,
+    north: (m.stroke.lat - latitude) * KM_PER_DEGREE,
+    time: m.time,
+  }));
+  // First the last 20 minutes near the anchor; then the whole hour of strokes near that track,
+  // which pins the motion down far better than 20 minutes of scattered strokes can.
+  const anchorAt = anchor && located[measured.indexOf(anchor)];
+  const rough =
+    anchorAt &&
+    stormTrack(
+      located.filter(
+        (p) => Math.hypot(p.east - anchorAt.east, p.north - anchorAt.north) <= SAME_STORM_KM,
+      ),
+      nowMs,
+    );
+  const track =
+    rough &&
+    stormTrack(
+      located.filter((p) => {
+        const hours = (p.time - nowMs) / 60 / MINUTE;
+        return (
+          Math.hypot(
+            p.east - rough.east - rough.eastKmh * hours,
+            p.north - rough.north - rough.northKmh * hours,
+          ) <= SAME_STORM_KM
+        );
+      }),
+      nowMs,
+      60 * MINUTE,
+    );
+  const speedKmh = track?.closingKmh;
+  // Coming closer, and on a track that passes inside the radius ahead.
+  const isApproaching =
+    track !== undefined &&
+    track.closingKmh >= APPROACH_MIN_KMH &&
+    track.passInMin > 0 &&
+    track.passKm <= radiusKm;
 
   if (nearest10 !== undefined && strokes10 >= Math.max(1, settings.minStrokes)) {
     const sinceAlert = memory.alertAt === undefined ? undefined : nowMs - memory.alertAt;
@@ -154,9 +260,7 @@ export function evaluateStormAlert(
       memory.lastInsideAt = nearest10.time;
       memory.isActive = true;
       const arrivalMin =
-        isApproaching && nearest10.km > ARRIVED_KM
-          ? Math.max(1, Math.round((nearest10.km / speedKmh) * 60))
-          : undefined;
+        isApproaching && nearest10.km > ARRIVED_KM ? arrivalInMin(track) : undefined;
       return outcome({
         kind: 'alert',
         reason: isCloser ? 'closer' : 'inside',
