@@ -13,6 +13,7 @@ import { fetchText } from '../platform/fetchText';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { lightningAlerter } from '../platform/lightningAlerter';
 import type { Size } from '../platform/screen.types';
+import { explainStep, refusalKey, stormWatchPlatform } from '../platform/stormWatch';
 import { AuthStore } from '../stores/AuthStore';
 import { ComponentsStore } from '../stores/ComponentsStore';
 import { FreshnessStore, type FreshnessServices } from '../stores/FreshnessStore';
@@ -25,6 +26,7 @@ import {
   type AppLifecycle,
   type NearbyLightningServices,
 } from '../stores/NearbyLightningStore';
+import { StormWatchStore, type StormWatchServices } from '../stores/StormWatchStore';
 import { ThemeStore } from './ThemeStore';
 
 /** Stand-ins for the platform's services; tests hand in fakes, the app takes the real ones. */
@@ -39,6 +41,7 @@ export interface RootStoreServices {
   colorScheme: ColorSchemeSource;
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
+  stormWatch: Partial<StormWatchServices>;
 }
 
 const systemClock = {
@@ -58,6 +61,7 @@ export class RootStore {
   readonly nearbyLightningStore: NearbyLightningStore;
   readonly pictureRetryStore: PictureRetryStore;
   readonly freshnessStore: FreshnessStore;
+  readonly stormWatchStore: StormWatchStore;
   /** The client the stores talk through; the login and logout set its header. */
   readonly webServiceClient: WebServiceClient;
 
@@ -93,6 +97,14 @@ export class RootStore {
       alerter: lightningAlerter,
       describe: (summary) => nearbyLine(summary, (key) => i18n.t(key)),
       ...services.nearbyLightning,
+    });
+    this.stormWatchStore = new StormWatchStore(this, {
+      storage: storage ?? keyValueStorage,
+      platform: stormWatchPlatform,
+      now: () => Date.now(),
+      explain: explainStep,
+      refusalKey,
+      ...services.stormWatch,
     });
     this.pictureRetryStore = new PictureRetryStore({ connectivity });
     this.freshnessStore = new FreshnessStore(this, {
