@@ -172,7 +172,11 @@ export const stormWatchPlatform: StormWatchPlatform = {
       if (response?.actionIdentifier === STOP_ACTION) listener();
     };
     // The app may have been opened by the action itself.
-    take(Notifications.getLastNotificationResponse());
+    try {
+      take(Notifications.getLastNotificationResponse());
+    } catch {
+      // No response module (a build without notifications): nothing to take.
+    }
     const subscription = Notifications.addNotificationResponseReceivedListener(take);
     return () => subscription.remove();
   },

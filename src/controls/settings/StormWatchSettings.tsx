@@ -1,0 +1,93 @@
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SegmentedButtons, Text, useTheme } from 'react-native-paper';
+
+import { useStores } from '../../app/StoreContext';
+import {
+  MIN_STROKE_CHOICES,
+  REASON_KEYS,
+  WATCH_DURATIONS,
+  type MinStrokes,
+  type WatchDuration,
+} from '../../stores/StormWatchStore';
+import { formatTime } from '../../stores/timeModel';
+import { SwitchRow } from './SwitchRow';
+
+const compact = { style: { minWidth: 0 } };
+
+/** The storm watch: alerts with the app in the background or closed; with the strokes right. */
+export const StormWatchSettings = observer(function StormWatchSettings() {
+  const { stormWatchStore: watch, nearbyLightningStore: nearby } = useStores();
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  if (!nearby.hasRight) return null;
+  const status = !watch.isWatching
+    ? undefined
+    : watch.endsAt === undefined
+      ? t('stormWatch.runningUntilStopped')
+      : t('stormWatch.running', { time: formatTime(new Date(watch.endsAt)) });
+  const durations = WATCH_DURATIONS.map((hours) => ({
+    ...compact,
+    value: String(hours),
+    label: hours === 0 ? t('stormWatch.untilStopped') : t('stormWatch.hours', { hours }),
+  }));
+  const counts = MIN_STROKE_CHOICES.map((count) => ({
+    ...compact,
+    value: String(count),
+    label: String(count),
+  }));
+  return (
+    <View testID="storm-watch-settings">
+      <SwitchRow
+        label={t('stormWatch.title')}
+        value={watch.isWatching}
+        onToggle={() => void (watch.isWatching ? watch.stop() : watch.start())}
+      />
+      <Text variant="bodySmall" style={styles.note}>
+        {status ?? t('stormWatch.subtitle')}
+        {Platform.OS === 'web' ? ` ${t('stormWatch.reasonWeb')}` : ''}
+      </Text>
+      {watch.askingFor !== undefined && (
+        <Text variant="bodySmall" style={styles.note}>
+          {t(REASON_KEYS[watch.askingFor])}
+        </Text>
+      )}
+      {watch.noticeKey !== undefined && (
+        <Text
+          variant="bodySmall"
+          accessibilityLiveRegion="polite"
+          style={[styles.note, { color: colors.error }]}
+        >
+          {t(watch.noticeKey)}
+        </Text>
+      )}
+      <SwitchRow
+        label={t('stormWatch.onlyApproaching')}
+        value={watch.onlyWhenApproaching}
+        onToggle={() => watch.setOnlyWhenApproaching(!watch.onlyWhenApproaching)}
+      />
+      <View style={styles.choice}>
+        <Text variant="bodySmall">{t('stormWatch.duration')}</Text>
+        <SegmentedButtons
+          density="small"
+          value={String(watch.durationH)}
+          onValueChange={(hours) => watch.setDurationH(Number(hours) as WatchDuration)}
+          buttons={durations}
+        />
+        <Text variant="bodySmall">{t('stormWatch.minStrokes')}</Text>
+        <SegmentedButtons
+          density="small"
+          value={String(watch.minStrokes)}
+          onValueChange={(count) => watch.setMinStrokes(Number(count) as MinStrokes)}
+          buttons={counts}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  note: { paddingHorizontal: 10, paddingBottom: 6 },
+  choice: { paddingHorizontal: 10, paddingBottom: 8, gap: 4 },
+});
