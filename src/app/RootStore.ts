@@ -18,6 +18,7 @@ import { AuthStore } from '../stores/AuthStore';
 import { ComponentsStore } from '../stores/ComponentsStore';
 import { FreshnessStore, type FreshnessServices } from '../stores/FreshnessStore';
 import { GisStore } from '../stores/GisStore';
+import { LiveStrokesStore, type LiveStrokesServices } from '../stores/LiveStrokesStore';
 import { MapStore } from '../stores/MapStore';
 import { nearbyLine } from '../stores/nearbyLine';
 import { PictureRetryStore } from '../stores/PictureRetryStore';
@@ -42,6 +43,7 @@ export interface RootStoreServices {
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
   stormWatch: Partial<StormWatchServices>;
+  liveStrokes: Partial<LiveStrokesServices>;
 }
 
 const systemClock = {
@@ -62,6 +64,7 @@ export class RootStore {
   readonly pictureRetryStore: PictureRetryStore;
   readonly freshnessStore: FreshnessStore;
   readonly stormWatchStore: StormWatchStore;
+  readonly liveStrokesStore: LiveStrokesStore;
   /** The client the stores talk through; the login and logout set its header. */
   readonly webServiceClient: WebServiceClient;
 
@@ -105,6 +108,11 @@ export class RootStore {
       explain: explainStep,
       refusalKey,
       ...services.stormWatch,
+    });
+    this.liveStrokesStore = new LiveStrokesStore(this, {
+      clock: systemClock,
+      fetchText,
+      ...services.liveStrokes,
     });
     this.pictureRetryStore = new PictureRetryStore({ connectivity });
     this.freshnessStore = new FreshnessStore(this, {

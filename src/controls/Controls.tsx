@@ -10,6 +10,7 @@ import { FlashesState } from './status/FlashesState';
 import { Logo } from './status/Logo';
 import { NearbyLightningAlertBar } from './status/NearbyLightningAlertBar';
 import { NearbyLightningLine } from './status/NearbyLightningLine';
+import { StrokeInfoBar } from './status/StrokeInfoBar';
 
 /** Everything that floats over the map; the order is the drawing order. */
 export function Controls() {
@@ -24,6 +25,7 @@ export function Controls() {
       <CustomSnackbar text={t('map.noLocationPermission')} />
       <NearbyLightningAlertBar />
       <NearbyLightningLine />
+      <StrokeInfoBar />
       <FlashesState />
       <FlashesAnimationSlider />
     </>

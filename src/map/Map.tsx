@@ -19,7 +19,7 @@ import { useUserLocationWatch } from './useUserLocationWatch';
 export const MIN_ZOOM_LEVEL = 7;
 
 export const Map = observer(function Map() {
-  const { mapStore, authStore, pictureRetryStore } = useStores();
+  const { mapStore, authStore, pictureRetryStore, liveStrokesStore } = useStores();
   mapStore.setupMapRef();
   useUserLocationWatch();
   useLiveTimeRefresh();
@@ -39,6 +39,7 @@ export const Map = observer(function Map() {
         mapStore.regionChangeComplete(region);
         void mapStore.clearAnimationCache();
       }}
+      onPress={(coordinate) => void liveStrokesStore.press(coordinate)}
     >
       <OndrelBaseMapTile />
       <DarkDimOverlay />

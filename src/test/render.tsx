@@ -52,6 +52,7 @@ export function makeTestRootStore({ routes, stored, services }: TestRootStoreOpt
     // Nothing leaves the process: the nearby strokes' request fails like a phone without network.
     nearbyLightning: { fetchText: () => Promise.reject(new Error('no network in tests')) },
     freshness: { clock: testClock },
+    liveStrokes: { clock: testClock, fetchText: () => Promise.reject(new Error('no network')) },
     ...services,
   });
   return {

@@ -44,6 +44,7 @@ export function MapView({
   maxZoomLevel,
   onMapLoaded,
   onRegionChangeComplete,
+  onPress,
   retryRound = 0,
   style,
   children,
@@ -66,6 +67,7 @@ export function MapView({
       toolbarEnabled={false}
       rotateEnabled={false}
       onMapLoaded={() => onMapLoaded?.()}
+      onPress={(event) => onPress?.(event.nativeEvent.coordinate)}
       onRegionChangeComplete={(region: NativeRegion) =>
         onRegionChangeComplete?.({
           latitude: region.latitude,

@@ -33,6 +33,8 @@ export interface MapViewProps {
   maxZoomLevel: number;
   onMapLoaded?: () => void;
   onRegionChangeComplete?: (region: Region) => void;
+  /** A tap on the map (not a drag), at the point tapped. */
+  onPress?: (coordinate: { latitude: number; longitude: number }) => void;
   /** Raised when every picture that failed to load should try again at once. */
   retryRound?: number;
   style?: StyleProp<ViewStyle>;

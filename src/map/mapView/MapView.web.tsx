@@ -27,15 +27,16 @@ export function MapView({
   maxZoomLevel,
   onMapLoaded,
   onRegionChangeComplete,
+  onPress,
   retryRound = 0,
   style,
   children,
 }: MapViewProps) {
   const container = useRef<HTMLElement | null>(null);
   const [webMap, setWebMap] = useState<WebMap | null>(null);
-  const callbacks = useRef({ onMapLoaded, onRegionChangeComplete });
+  const callbacks = useRef({ onMapLoaded, onRegionChangeComplete, onPress });
   useLayoutEffect(() => {
-    callbacks.current = { onMapLoaded, onRegionChangeComplete };
+    callbacks.current = { onMapLoaded, onRegionChangeComplete, onPress };
   });
   const initial = useRef({ initialRegion, minZoomLevel, maxZoomLevel });
 
@@ -59,6 +60,9 @@ export function MapView({
 
     // Like the native map, report the region once it is drawn, then after every pan or zoom.
     map.on('moveend', () => callbacks.current.onRegionChangeComplete?.(boundsToRegion(map)));
+    map.on('click', (event: L.LeafletMouseEvent) =>
+      callbacks.current.onPress?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
+    );
     map.whenReady(() => {
       callbacks.current.onMapLoaded?.();
     });
