@@ -9,6 +9,7 @@ import { DarkDimOverlay } from './DarkDimOverlay';
 import { MapView } from './mapView/MapView';
 import { NearbyLightningCircle } from './NearbyLightningCircle';
 import { OndrelBaseMapTile } from './OndrelBaseMapTile';
+import { NewestStrokesOverlay } from './realtime/NewestStrokesOverlay';
 import { RealtimeAndArchive } from './realtime/RealtimeAndArchive';
 import { SelectedObjectsTile } from './SelectedObjectsTile';
 import { useLiveTimeRefresh } from './useLiveTimeRefresh';
@@ -45,6 +46,7 @@ export const Map = observer(function Map() {
       <DarkDimOverlay />
       <SelectedObjectsTile />
       <RealtimeAndArchive />
+      <NewestStrokesOverlay />
       <Animation />
       <NearbyLightningCircle />
       <UserLocationMarker />

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 
 import { useStores } from '../../app/StoreContext';
 import { LIVE_OVERLAYS, SloveniaBoundsOverlay } from './LiveOverlays';
-import { NewestStrokesOverlay } from './NewestStrokesOverlay';
 
 /** The live and archive pictures; the animation takes their place while it is on. */
 export const RealtimeAndArchive = observer(function RealtimeAndArchive() {
@@ -13,7 +12,6 @@ export const RealtimeAndArchive = observer(function RealtimeAndArchive() {
       {LIVE_OVERLAYS.map(({ family, Overlay }) => (
         <Overlay key={family.name} />
       ))}
-      <NewestStrokesOverlay />
       <SloveniaBoundsOverlay />
     </>
   );
