@@ -106,12 +106,12 @@ describe('the storm watch on a phone', () => {
   });
 
   it.each([
-    ['location', 'requestForegroundPermissionsAsync'],
-    ['background', 'requestBackgroundPermissionsAsync'],
+    ['location', Location.requestForegroundPermissionsAsync],
+    ['background', Location.requestBackgroundPermissionsAsync],
   ] as const)('asks %s through expo-location', async (step, call) => {
-    jest.mocked(Location[call]).mockResolvedValue({ granted: false } as never);
+    jest.mocked(call).mockResolvedValue({ granted: false } as never);
     expect(await native.stormWatchPlatform.request(step)).toBe(false);
-    jest.mocked(Location[call]).mockResolvedValue({ granted: true } as never);
+    jest.mocked(call).mockResolvedValue({ granted: true } as never);
     expect(await native.stormWatchPlatform.request(step)).toBe(true);
   });
 });
