@@ -24,7 +24,7 @@ const MINUTE = 60_000;
 async function newPage(
   now: number,
   position: { latitude: number; longitude: number },
-  initScript?: () => void,
+  initScript?: string,
 ) {
   const context = await (
     await getBrowser()
@@ -36,7 +36,7 @@ async function newPage(
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
-  if (initScript) await page.addInitScript(initScript);
+  if (initScript) await page.addInitScript({ content: initScript });
   await page.clock.install({ time: now });
   await page.goto(APP_URL);
   await closeIntro(page);
@@ -55,6 +55,36 @@ async function newestStrokes(page: Page) {
   const [minX, minY, maxX, maxY] = (src.match(/bbox=([^&]+)/)?.[1] ?? '').split(',').map(Number);
   return { img, src, from, to, box: { minX, minY, maxX, maxY } };
 }
+
+// Written as text: a function would be sent as the test's compiled source, helpers and all.
+// Records each notification the page posts, grants the permission when asked, and lets the test
+// hide the tab.
+const RECORD_NOTIFICATIONS = `
+  (() => {
+    const notices = [];
+    window.__notices = notices;
+    function RecordedNotification(title, options) {
+      notices.push({ title, body: options && options.body, at: Date.now() });
+    }
+    RecordedNotification.permission = 'default';
+    RecordedNotification.requestPermission = () => {
+      RecordedNotification.permission = 'granted';
+      return Promise.resolve('granted');
+    };
+    Object.defineProperty(window, 'Notification', {
+      configurable: true, writable: true, value: RecordedNotification,
+    });
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'visibilityState', {
+      configurable: true, get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+    window.__setHidden = (value) => {
+      hidden = value;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  })();
+`;
 
 const localTime = (ms: number) =>
   new Date(ms).toLocaleTimeString('en-GB', {
@@ -135,32 +165,7 @@ test('with the tab hidden, the storm watch posts a notification as a storm moves
   // A storm reaches within 20 km of this place some 13 minutes on; none was near in the hour before.
   const now = Date.parse('2024-06-10T14:00:00Z');
   const home = { latitude: 45.7225, longitude: 14.1404 };
-  const { context, page } = await newPage(now, home, () => {
-    const w = window as unknown as Record<string, unknown>;
-    const notices: { title: string; body?: string; at: number }[] = [];
-    w.__notices = notices;
-    class RecordedNotification {
-      static permission = 'default';
-      static async requestPermission() {
-        RecordedNotification.permission = 'granted';
-        return 'granted';
-      }
-      constructor(title: string, options?: { body?: string }) {
-        notices.push({ title, body: options?.body, at: Date.now() });
-      }
-    }
-    w.Notification = RecordedNotification;
-    let hidden = false;
-    Object.defineProperty(Document.prototype, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-    w.__setHidden = (value: boolean) => {
-      hidden = value;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-  });
+  const { context, page } = await newPage(now, home, RECORD_NOTIFICATIONS);
   const notices = () =>
     page.evaluate(
       () => (window as unknown as { __notices: { title: string; at: number }[] }).__notices,
@@ -176,7 +181,14 @@ test('with the tab hidden, the storm watch posts a notification as a storm moves
     const watch = sheet(page).getByRole('switch', { name: 'Storm watch' });
     await watch.scrollIntoViewIfNeeded();
     await watch.click();
-    await sheet(page).getByText('Watching until 19:00').waitFor();
+    await sheet(page)
+      .getByText('Watching until 19:00')
+      .waitFor({ timeout: 10_000 })
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: '/tmp/i24-shot.png' });
+        console.log(await sheet(page).getByTestId('storm-watch-settings').textContent());
+        throw error;
+      });
     await closeSheet(page);
     await page.evaluate(() =>
       (window as unknown as { __setHidden(h: boolean): void }).__setHidden(true),

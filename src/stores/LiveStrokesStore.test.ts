@@ -13,7 +13,7 @@ const HOME = { latitude: 46.05, longitude: 14.5 };
 
 function setUp(answer?: TextAnswer | Error) {
   const clock = new ManualClock(NOW);
-  const fetchText = jest.fn(async (): Promise<TextAnswer> => {
+  const fetchText = jest.fn(async (_url: string): Promise<TextAnswer> => {
     if (answer instanceof Error) throw answer;
     return answer ?? { status: 200, body: '{"type":"FeatureCollection","features":[]}' };
   });
@@ -108,7 +108,7 @@ describe('a press on the strokes', () => {
     );
     await setup.store.press(HOME);
     expect(setup.fetchText).toHaveBeenCalledTimes(1);
-    const url = decodeURIComponent(setup.fetchText.mock.calls[0][0] as string);
+    const url = decodeURIComponent(setup.fetchText.mock.calls[0][0]);
     expect(url).toContain('propertyName=time,peakCurrent');
     expect(setup.store.pressed).toMatchObject({
       time: Date.parse('2024-06-05T15:20:30Z'),

@@ -28,7 +28,8 @@ export const StormWatchSettings = observer(function StormWatchSettings() {
       ? t('stormWatch.runningUntilStopped')
       : t('stormWatch.running', { time: formatTime(new Date(watch.endsAt)) });
   const durations = WATCH_DURATIONS.map((hours) => ({
-    ...compact,
+    // "Until stopped" takes the room the two short ones leave.
+    style: { minWidth: 0, flexGrow: hours === 0 ? 2.2 : 1 },
     value: String(hours),
     label: hours === 0 ? t('stormWatch.untilStopped') : t('stormWatch.hours', { hours }),
   }));
