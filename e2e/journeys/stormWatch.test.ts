@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { featuresIn } from '../../devserver/wfs';
 import { seedFromText } from '../../devserver/weather/hash';
+import { distanceKm } from '../../src/stores/nearbyLightning';
 import { closeIntro, closeSheet, button, logInAsDemo, sheet, PROXY_PATH } from '../support/app';
 import {
   APP_URL,
@@ -225,21 +226,16 @@ test('with the tab hidden, the storm watch posts a notification as a storm moves
       south: home.latitude - 0.25,
       north: home.latitude + 0.25,
     });
-    const km = (s: { lat: number; lon: number }) =>
-      Math.hypot(
-        (s.lat - home.latitude) * 111.2,
-        (s.lon - home.longitude) * 111.2 * Math.cos((home.latitude * Math.PI) / 180),
-      );
-    const lastInside = Math.max(
-      ...strokes
-        .filter((s) => km(s) <= 20 && s.time * 1000 < now + clearAt * MINUTE)
-        .map((s) => s.time * 1000),
-    );
+    const clearNotice = posted.find((n) => n.title.startsWith('Lightning: all clear'))!;
+    const inside = strokes
+      .filter((s) => distanceKm(home.latitude, home.longitude, s.lat, s.lon) <= 20)
+      .map((s) => s.time * 1000)
+      .filter((t) => t < clearNotice.at);
+    const quietMin = (clearNotice.at - Math.max(...inside)) / MINUTE;
     assert.ok(
-      now + clearAt * MINUTE - lastInside >= 30 * MINUTE,
-      'no all clear within 30 min of a stroke inside',
+      quietMin >= 30 && quietMin <= 32,
+      `the all clear came ${quietMin} min after the last stroke inside`,
     );
-    assert.ok(now + clearAt * MINUTE - lastInside <= 32 * MINUTE, 'the all clear came in time');
     assert.equal(posted.filter((n) => n.title.startsWith('Lightning: all clear')).length, 1);
   } finally {
     await context.close();
