@@ -66,7 +66,17 @@ const config: ExpoConfig = {
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
     },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  // The page's words before the app runs: "page" of src/i18n/en.ts (the config loader cannot
+  // import the app's code); the app then writes them in the language in use.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/favicon.png',
+    name: 'mTarvix – lightning map of Slovenia',
+    description:
+      'Lightning strokes, storms, rainfall and clouds over Slovenia on a live map: the last six hours as an animation, and any day since 2016.',
+    lang: 'en',
+  },
   plugins: [
     [
       'expo-splash-screen',

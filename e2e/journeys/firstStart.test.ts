@@ -40,8 +40,12 @@ test('first start: the help introduction, then the guest map with its exact requ
 
     await closeIntro(page);
     assert.equal(await page.getByRole('heading', { name: 'Welcome' }).count(), 0);
-    // The browser refuses the position: the message stands on the banner, all of it readable.
+    // Nobody asked for the position yet: no question, no message.
     const message = page.getByRole('alert').filter({ hasText: "Your location can't be displayed" });
+    await page.waitForTimeout(500);
+    assert.equal(await message.count(), 0, 'no location message before the user asks');
+    // Asked for, and refused by the browser: the message stands on the banner, all readable.
+    await button(page, 'My location').click();
     await message.waitFor();
     const [bar, band] = await Promise.all([
       message.boundingBox(),

@@ -4,9 +4,10 @@ import { useEffect } from 'react';
 
 import { SETTINGS_REFUSAL } from '../config/settings';
 import { ensureCacheFolder } from './cacheFolder';
+import { followDocumentHead } from './documentHead';
 import { MainScreen } from './MainScreen';
 // Loaded for their effect, after the root store: the texts and the calendar's Slovenian set.
-import '../i18n/i18n';
+import { i18n } from '../i18n/i18n';
 import '../i18n/calendar';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 
@@ -19,5 +20,6 @@ function StartedApp() {
   useEffect(() => {
     void ensureCacheFolder();
   }, []);
+  useEffect(() => followDocumentHead(i18n), []);
   return <MainScreen />;
 }

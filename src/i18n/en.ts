@@ -161,6 +161,12 @@ export const en = {
     peakCurrent: 'peak current {{kA}} kA',
     none: 'No stroke here',
   },
+  // The browser tab and the page's description (search results, shared links).
+  page: {
+    title: 'mTarvix – lightning map of Slovenia',
+    description:
+      'Lightning strokes, storms, rainfall and clouds over Slovenia on a live map: the last six hours as an animation, and any day since 2016.',
+  },
 };
 
 type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };

@@ -24,8 +24,8 @@ const enFlat = flatten(en);
 const slFlat = flatten(sl);
 
 describe('text tables', () => {
-  it('hold the same 130 keys, every one a non-empty text', () => {
-    expect(Object.keys(enFlat)).toHaveLength(130);
+  it('hold the same 132 keys, every one a non-empty text', () => {
+    expect(Object.keys(enFlat)).toHaveLength(132);
     expect(Object.keys(slFlat).sort()).toEqual(Object.keys(enFlat).sort());
     for (const value of [...Object.values(enFlat), ...Object.values(slFlat)]) {
       expect(typeof value === 'string' && value.length > 0).toBe(true);

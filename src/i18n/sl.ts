@@ -164,4 +164,9 @@ export const sl: TranslationTable = {
     peakCurrent: 'vršni tok {{kA}} kA',
     none: 'Tu ni udara',
   },
+  page: {
+    title: 'mTarvix – zemljevid strel v Sloveniji',
+    description:
+      'Strele, nevihte, padavine in oblaki nad Slovenijo na sprotnem zemljevidu: zadnjih šest ur kot animacija in vsak dan od leta 2016.',
+  },
 };

@@ -11,6 +11,9 @@ const icon = require('../../assets/icon.png') as number;
 
 // A layout size that grows with the density, so the picture keeps its share of the page.
 const PICTURE_HEIGHT = Math.round(135 * PixelRatio.get());
+// The icon is square: a box of its shape, so no browser draws it stretched (the web's image
+// fills its box whatever the resize mode).
+const PICTURE_SIDE = Math.min(PICTURE_HEIGHT, INTRO_PAGE_SIZE.width);
 
 interface SlideWrapperProps {
   header: string;
@@ -28,7 +31,7 @@ export function SlideWrapper({ header, paragraph, children }: SlideWrapperProps)
       <Image
         source={icon}
         resizeMode="contain"
-        style={[styles.picture, { width: INTRO_PAGE_SIZE.width }]}
+        style={styles.picture}
         accessibilityRole="image"
         accessibilityLabel="mTarvix"
       />
@@ -44,7 +47,12 @@ export function SlideWrapper({ header, paragraph, children }: SlideWrapperProps)
 }
 
 const styles = StyleSheet.create({
-  picture: { height: PICTURE_HEIGHT },
+  picture: {
+    width: PICTURE_SIDE,
+    height: PICTURE_SIDE,
+    marginVertical: (PICTURE_HEIGHT - PICTURE_SIDE) / 2,
+    alignSelf: 'center',
+  },
   body: { alignItems: 'center', marginVertical: 30 },
   header: { fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginBottom: 20 },
 });

@@ -1,41 +1,74 @@
 import * as Location from 'expo-location';
+import { reaction } from 'mobx';
 import { useEffect } from 'react';
 
 import { useStores } from '../app/StoreContext';
+import { ASKS_FOR_LOCATION_AT_START } from '../platform/locationStart';
 
-/** Once per life of the map: ask for the position and follow it. */
+/** Once per life of the map: ask for the position (at once, or when first wanted) and follow it. */
 export function useUserLocationWatch() {
-  const { mapStore, componentsStore } = useStores();
+  const { mapStore, componentsStore, nearbyLightningStore } = useStores();
 
   useEffect(() => {
     let ended = false;
     let subscription: Location.LocationSubscription | undefined;
+    // One attempt at a time, so two quick asks never start two watches.
+    let turn = Promise.resolve();
 
-    const start = async () => {
-      const granted = await Location.requestForegroundPermissionsAsync().then(
+    /** `ask`: the platform may prompt; otherwise only a permission already given starts it. */
+    const attempt = async (ask: boolean, centre: boolean) => {
+      if (ended || subscription !== undefined) return;
+      const permission = ask
+        ? Location.requestForegroundPermissionsAsync()
+        : Location.getForegroundPermissionsAsync();
+      const granted = await permission.then(
         ({ status }) => status === Location.PermissionStatus.GRANTED,
         () => false,
       );
       if (ended) return;
       if (!granted) {
-        componentsStore.setErrorSnackbarVisible(true);
+        if (ask) componentsStore.setErrorSnackbarVisible(true);
         return;
       }
+      let centreOnFirst = centre;
       try {
-        const watch = await Location.watchPositionAsync({}, ({ coords }) =>
-          mapStore.setUserLocationCoordinates({ ...coords }),
-        );
+        const watch = await Location.watchPositionAsync({}, ({ coords }) => {
+          mapStore.setUserLocationCoordinates({ ...coords });
+          // The press that asked was for going there.
+          if (centreOnFirst) mapStore.changeRegionToUserLocation();
+          centreOnFirst = false;
+        });
         if (ended) watch.remove();
         else subscription = watch;
       } catch {
         componentsStore.setUserLocationButtonDisabled(true);
       }
     };
-    void start();
+    const start = (ask: boolean, centre = false) => {
+      turn = turn.then(() => attempt(ask, centre));
+    };
+
+    const stops: (() => void)[] = [];
+    if (ASKS_FOR_LOCATION_AT_START) start(true);
+    else {
+      start(false);
+      stops.push(
+        reaction(
+          () => mapStore.userLocationAsks,
+          () => start(true, true),
+        ),
+        reaction(
+          () => nearbyLightningStore.isEnabled && nearbyLightningStore.hasRight,
+          (wanted) => wanted && start(true),
+          { fireImmediately: true },
+        ),
+      );
+    }
 
     return () => {
       ended = true;
+      stops.forEach((stop) => stop());
       subscription?.remove();
     };
-  }, [mapStore, componentsStore]);
+  }, [mapStore, componentsStore, nearbyLightningStore]);
 }

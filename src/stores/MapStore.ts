@@ -86,6 +86,8 @@ export class MapStore {
   mapType: MapType = MapType.STANDARD;
   mapZoom = 0;
   userLocationCoordinates: UserLocation | undefined = undefined;
+  /** Counts the presses of My location made while the position was unknown (the web asks then). */
+  userLocationAsks = 0;
   isUserLocationVisible = true;
   // Saved with the other switches so stored records keep their members; no layer draws it yet.
   isFlashesDensityOverlayVisible = true;
@@ -307,7 +309,10 @@ export class MapStore {
 
   changeRegionToUserLocation() {
     const user = this.userLocationCoordinates;
-    if (user === undefined) return;
+    if (user === undefined) {
+      this.userLocationAsks++;
+      return;
+    }
     this.mapRef?.current?.animateToRegion({
       latitude: user.latitude,
       longitude: user.longitude,
