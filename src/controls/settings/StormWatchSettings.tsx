@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { RadioButton, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useStores } from '../../app/StoreContext';
+import { mapOptionStyle } from '../../config/constants';
 import {
   MIN_STROKE_CHOICES,
   REASON_KEYS,
@@ -27,12 +28,6 @@ export const StormWatchSettings = observer(function StormWatchSettings() {
     : watch.endsAt === undefined
       ? t('stormWatch.runningUntilStopped')
       : t('stormWatch.running', { time: formatTime(new Date(watch.endsAt)) });
-  const durations = WATCH_DURATIONS.map((hours) => ({
-    // "Until stopped" takes the room the two short ones leave.
-    style: { minWidth: 0, flexGrow: hours === 0 ? 2.2 : 1 },
-    value: String(hours),
-    label: hours === 0 ? t('stormWatch.untilStopped') : t('stormWatch.hours', { hours }),
-  }));
   const counts = MIN_STROKE_CHOICES.map((count) => ({
     ...compact,
     value: String(count),
@@ -68,14 +63,39 @@ export const StormWatchSettings = observer(function StormWatchSettings() {
         value={watch.onlyWhenApproaching}
         onToggle={() => watch.setOnlyWhenApproaching(!watch.onlyWhenApproaching)}
       />
+      <Text variant="bodySmall" style={styles.heading}>
+        {t('stormWatch.duration')}
+      </Text>
+      {/* Rows, not buttons side by side: "Until stopped" does not fit a third of a small phone. */}
+      <View accessibilityRole="radiogroup">
+        {WATCH_DURATIONS.map((hours) => {
+          const checked = watch.durationH === hours;
+          const label =
+            hours === 0 ? t('stormWatch.untilStopped') : t('stormWatch.hours', { hours });
+          const select = () => watch.setDurationH(hours as WatchDuration);
+          return (
+            <TouchableRipple
+              key={hours}
+              onPress={select}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              aria-checked={checked}
+            >
+              <View style={[mapOptionStyle as ViewStyle, styles.row]}>
+                <Text>{label}</Text>
+                <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+                  <RadioButton.Android
+                    value={String(hours)}
+                    status={checked ? 'checked' : 'unchecked'}
+                    onPress={select}
+                  />
+                </View>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
       <View style={styles.choice}>
-        <Text variant="bodySmall">{t('stormWatch.duration')}</Text>
-        <SegmentedButtons
-          density="small"
-          value={String(watch.durationH)}
-          onValueChange={(hours) => watch.setDurationH(Number(hours) as WatchDuration)}
-          buttons={durations}
-        />
         <Text variant="bodySmall">{t('stormWatch.minStrokes')}</Text>
         <SegmentedButtons
           density="small"
@@ -91,4 +111,6 @@ export const StormWatchSettings = observer(function StormWatchSettings() {
 const styles = StyleSheet.create({
   note: { paddingHorizontal: 10, paddingBottom: 6 },
   choice: { paddingHorizontal: 10, paddingBottom: 8, gap: 4 },
+  heading: { paddingHorizontal: 10, paddingTop: 4 },
+  row: { minHeight: 44 },
 });
