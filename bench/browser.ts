@@ -16,6 +16,7 @@ import { bundleSize } from './browser/bundleSize';
 import { coldStartToFirstPaint, coldStartToOverlay, type ColdStart } from './browser/coldStart';
 import { POLL_MINUTES, runNearbyPolling } from './browser/nearbyPolling';
 import { runFramePipeline, runQuarterHourStep } from './browser/framePipeline';
+import { runPastDay } from './browser/pastDay';
 import { FRAMES, runPlayback, type PlaybackRun } from './browser/playback';
 import type { LoggedRequest } from './browser/requestLog';
 import { kb, median, ms, percent } from './browser/stats';
@@ -297,6 +298,32 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
       ];
     });
 
+    const pastDayRows = await attempt('past day', async () => {
+      const run = await runPastDay(opened, appUrl, logFile);
+      const floor = run.frames * run.families + 1;
+      return [
+        {
+          name: `browser: replay of a day (${run.frames} frames, ${run.families} families), picture requests`,
+          value: run.replayRequests,
+          floor,
+          ratio: ratio(run.replayRequests, floor),
+        },
+        {
+          name: 'browser: replay of a day, control pressed → all frames cached',
+          value: `${run.replaySeconds.toFixed(2)} s`,
+        },
+        {
+          name: 'browser: replay of a day, 2nd cycle requests',
+          value: run.secondCycleRequests,
+          floor: 0,
+        },
+        {
+          name: `browser: "what struck here?" press → list (median of ${run.pressMs.length})`,
+          value: ms(median(run.pressMs)),
+        },
+      ];
+    });
+
     return [
       {
         name: 'browser: web bundle JS (floor: same libraries used once)',
@@ -321,6 +348,7 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
       ...nearbyRows,
       ...pipelineRows,
       ...quarterRows,
+      ...pastDayRows,
     ];
   } finally {
     await browser?.close();

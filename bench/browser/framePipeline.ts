@@ -37,7 +37,7 @@ function framePictures(entries: LoggedRequest[], from: number, to = Infinity): L
   );
 }
 
-async function logIn(page: Page): Promise<void> {
+export async function logIn(page: Page): Promise<void> {
   const intro = page.getByRole('button', { name: 'ZAPRI', exact: true });
   const settings = page.getByRole('button', { name: 'Settings', exact: true });
   await intro.or(settings).first().waitFor({ timeout: 30_000 });

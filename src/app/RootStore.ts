@@ -22,6 +22,8 @@ import { LiveStrokesStore, type LiveStrokesServices } from '../stores/LiveStroke
 import { MapStore } from '../stores/MapStore';
 import { nearbyLine } from '../stores/nearbyLine';
 import { PictureRetryStore } from '../stores/PictureRetryStore';
+import { RasterArchiveStore, type RasterArchiveServices } from '../stores/RasterArchiveStore';
+import { StrikeQueryStore, type StrikeQueryServices } from '../stores/StrikeQueryStore';
 import {
   NearbyLightningStore,
   type AppLifecycle,
@@ -44,6 +46,8 @@ export interface RootStoreServices {
   lifecycle: AppLifecycle;
   stormWatch: Partial<StormWatchServices>;
   liveStrokes: Partial<LiveStrokesServices>;
+  strikeQuery: Partial<StrikeQueryServices>;
+  rasterArchive: Partial<RasterArchiveServices>;
 }
 
 const systemClock = {
@@ -65,6 +69,8 @@ export class RootStore {
   readonly freshnessStore: FreshnessStore;
   readonly stormWatchStore: StormWatchStore;
   readonly liveStrokesStore: LiveStrokesStore;
+  readonly strikeQueryStore: StrikeQueryStore;
+  readonly rasterArchiveStore: RasterArchiveStore;
   /** The client the stores talk through; the login and logout set its header. */
   readonly webServiceClient: WebServiceClient;
 
@@ -119,6 +125,15 @@ export class RootStore {
       connectivity,
       clock: systemClock,
       ...services.freshness,
+    });
+    this.strikeQueryStore = new StrikeQueryStore(this, {
+      fetchText,
+      now: () => Date.now(),
+      ...services.strikeQuery,
+    });
+    this.rasterArchiveStore = new RasterArchiveStore(this, {
+      fetchText,
+      ...services.rasterArchive,
     });
   }
 }

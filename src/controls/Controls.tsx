@@ -11,6 +11,7 @@ import { Logo } from './status/Logo';
 import { NearbyLightningAlertBar } from './status/NearbyLightningAlertBar';
 import { NearbyLightningLine } from './status/NearbyLightningLine';
 import { StrokeInfoBar } from './status/StrokeInfoBar';
+import { StrikePanel } from './strikes/StrikePanel';
 
 /** Everything that floats over the map; the order is the drawing order. */
 export function Controls() {
@@ -28,6 +29,7 @@ export function Controls() {
       <StrokeInfoBar />
       <FlashesState />
       <FlashesAnimationSlider />
+      <StrikePanel />
     </>
   );
 }

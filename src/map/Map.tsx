@@ -12,6 +12,7 @@ import { OndrelBaseMapTile } from './OndrelBaseMapTile';
 import { NewestStrokesOverlay } from './realtime/NewestStrokesOverlay';
 import { RealtimeAndArchive } from './realtime/RealtimeAndArchive';
 import { SelectedObjectsTile } from './SelectedObjectsTile';
+import { StrikePointMarker } from './StrikePointMarker';
 import { useLiveTimeRefresh } from './useLiveTimeRefresh';
 import { useScreenSizeFollow } from './useScreenSizeFollow';
 import { UserLocationMarker } from './UserLocationMarker';
@@ -20,7 +21,8 @@ import { useUserLocationWatch } from './useUserLocationWatch';
 export const MIN_ZOOM_LEVEL = 7;
 
 export const Map = observer(function Map() {
-  const { mapStore, authStore, pictureRetryStore, liveStrokesStore } = useStores();
+  const { mapStore, authStore, pictureRetryStore, liveStrokesStore, strikeQueryStore } =
+    useStores();
   mapStore.setupMapRef();
   useUserLocationWatch();
   useLiveTimeRefresh();
@@ -41,6 +43,9 @@ export const Map = observer(function Map() {
         void mapStore.clearAnimationCache();
       }}
       onPress={(coordinate) => void liveStrokesStore.press(coordinate)}
+      onLongPress={(point) => {
+        if (authStore.userRights.flashes) strikeQueryStore.ask(point);
+      }}
     >
       <OndrelBaseMapTile />
       <DarkDimOverlay />
@@ -49,6 +54,7 @@ export const Map = observer(function Map() {
       <NewestStrokesOverlay />
       <Animation />
       <NearbyLightningCircle />
+      <StrikePointMarker />
       <UserLocationMarker />
     </MapView>
   );

@@ -45,6 +45,7 @@ export function MapView({
   onMapLoaded,
   onRegionChangeComplete,
   onPress,
+  onLongPress,
   retryRound = 0,
   style,
   children,
@@ -68,6 +69,10 @@ export function MapView({
       rotateEnabled={false}
       onMapLoaded={() => onMapLoaded?.()}
       onPress={(event) => onPress?.(event.nativeEvent.coordinate)}
+      onLongPress={(event) => {
+        const { latitude, longitude } = event.nativeEvent.coordinate;
+        onLongPress?.({ latitude, longitude });
+      }}
       onRegionChangeComplete={(region: NativeRegion) =>
         onRegionChangeComplete?.({
           latitude: region.latitude,

@@ -9,6 +9,7 @@ import type { MapViewProps } from './MapView.types';
 import { PictureRetryRound } from './pictureRetry';
 import { boundsToRegion, regionToBounds } from './web/geometry';
 import { makeMapHandle } from './web/handle';
+import { LONG_PRESS_MS, watchLongPress } from './web/longPress';
 import { OverlayHandover } from './web/overlayHandover';
 import { makePanes } from './web/panes';
 import { followElementSize } from './web/resize';
@@ -28,15 +29,16 @@ export function MapView({
   onMapLoaded,
   onRegionChangeComplete,
   onPress,
+  onLongPress,
   retryRound = 0,
   style,
   children,
 }: MapViewProps) {
   const container = useRef<HTMLElement | null>(null);
   const [webMap, setWebMap] = useState<WebMap | null>(null);
-  const callbacks = useRef({ onMapLoaded, onRegionChangeComplete, onPress });
+  const callbacks = useRef({ onMapLoaded, onRegionChangeComplete, onPress, onLongPress });
   useLayoutEffect(() => {
-    callbacks.current = { onMapLoaded, onRegionChangeComplete, onPress };
+    callbacks.current = { onMapLoaded, onRegionChangeComplete, onPress, onLongPress };
   });
   const initial = useRef({ initialRegion, minZoomLevel, maxZoomLevel });
 
@@ -60,19 +62,27 @@ export function MapView({
 
     // Like the native map, report the region once it is drawn, then after every pan or zoom.
     map.on('moveend', () => callbacks.current.onRegionChangeComplete?.(boundsToRegion(map)));
-    map.on('click', (event: L.LeafletMouseEvent) =>
-      callbacks.current.onPress?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
-    );
+    // A press held for a long press is that, not also a tap.
+    let pressedAt = 0;
+    const pressed = () => (pressedAt = Date.now());
+    element.addEventListener('pointerdown', pressed);
+    map.on('click', (event: L.LeafletMouseEvent) => {
+      if (Date.now() - pressedAt >= LONG_PRESS_MS) return;
+      callbacks.current.onPress?.({ latitude: event.latlng.lat, longitude: event.latlng.lng });
+    });
     map.whenReady(() => {
       callbacks.current.onMapLoaded?.();
     });
     map.fitBounds(regionToBounds(region), { animate: false });
 
     const stopFollowing = followElementSize(map, element);
+    const stopHolding = watchLongPress(map, (point) => callbacks.current.onLongPress?.(point));
     const handover = new OverlayHandover<L.Layer>((layer) => layer.remove());
     setWebMap({ map, pane: makePanes(map), handover });
     return () => {
       stopFollowing();
+      stopHolding();
+      element.removeEventListener('pointerdown', pressed);
       handover.dispose();
       map.remove();
       setWebMap(null);
