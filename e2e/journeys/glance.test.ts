@@ -150,7 +150,8 @@ test('glance: offline the banner says the data is old and unconnected; back onli
     await page.mouse.down();
     await page.mouse.move(area.x + area.width / 2 + 80, area.y + area.height / 2, { steps: 5 });
     await page.mouse.up();
-    await waitForFreshness(page, /^Data from \d\d:\d\d · no connection$/);
+    // The device is online: it is the map server that cannot be reached.
+    await waitForFreshness(page, /^Data from \d\d:\d\d · map server can't be reached$/);
 
     // It is back: the next retry brings the pictures, and the banner its age.
     await setFaults({});

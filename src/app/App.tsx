@@ -3,6 +3,7 @@ import './gestureHandler';
 import { useEffect } from 'react';
 
 import { SETTINGS_REFUSAL } from '../config/settings';
+import { setUpDocument } from '../platform/webDocument';
 import { ensureCacheFolder } from './cacheFolder';
 import { followDocumentHead } from './documentHead';
 import { MainScreen } from './MainScreen';
@@ -21,5 +22,6 @@ function StartedApp() {
     void ensureCacheFolder();
   }, []);
   useEffect(() => followDocumentHead(i18n), []);
+  useEffect(setUpDocument, []);
   return <MainScreen />;
 }

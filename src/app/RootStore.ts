@@ -20,7 +20,7 @@ import { FreshnessStore, type FreshnessServices } from '../stores/FreshnessStore
 import { GisStore } from '../stores/GisStore';
 import { LiveStrokesStore, type LiveStrokesServices } from '../stores/LiveStrokesStore';
 import { MapStore } from '../stores/MapStore';
-import { nearbyLine } from '../stores/nearbyLine';
+import { alertLine } from '../stores/nearbyLine';
 import { PictureRetryStore } from '../stores/PictureRetryStore';
 import { RasterArchiveStore, type RasterArchiveServices } from '../stores/RasterArchiveStore';
 import { StrikeQueryStore, type StrikeQueryServices } from '../stores/StrikeQueryStore';
@@ -104,7 +104,7 @@ export class RootStore {
       clock: systemClock,
       lifecycle: appLifecycle,
       alerter: lightningAlerter,
-      describe: (summary) => nearbyLine(summary, (key) => i18n.t(key)),
+      describe: (summary) => alertLine(summary, (key) => i18n.t(key)),
       ...services.nearbyLightning,
     });
     this.stormWatchStore = new StormWatchStore(this, {

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { lightColors } from '../app/palettes';
 import { useStores } from '../app/StoreContext';
 import { LEGEND_SCALE } from '../stores/overlayUrls';
 import type { WeatherFamily } from '../stores/weatherFamilies';
@@ -47,7 +46,7 @@ export const WeatherLegend = observer(function WeatherLegend({
   if (picture?.uri !== uri) return null;
   return (
     <View style={styles.legend}>
-      <View style={styles.card} testID={`weather-legend-card-${family.name}`}>
+      <View style={styles.land} testID={`land-under-legend-${family.name}`}>
         <Image
           testID={`legend-${family.name}`}
           source={{ uri }}
@@ -65,14 +64,18 @@ export const WeatherLegend = observer(function WeatherLegend({
   );
 });
 
+// The base map's land colour. The legend's swatches are as see-through as the pictures; on the
+// menu's colour (dark in the dark theme) they would show colours the map never shows.
+const MAP_LAND = 'rgb(242, 239, 233)';
+
 const styles = StyleSheet.create({
   legend: { paddingHorizontal: 20, paddingBottom: 8 },
-  // A server may draw its own dark text whatever colour is asked for; on the light card it reads
-  // in the dark menu too, and in the light one the card is the menu's own colour.
-  card: {
+  // A server may draw its own dark text whatever colour is asked for; on the land colour it reads
+  // in both themes.
+  land: {
     alignSelf: 'flex-start',
     maxWidth: '100%',
-    backgroundColor: lightColors.background,
+    backgroundColor: MAP_LAND,
     borderRadius: 4,
     padding: 4,
   },

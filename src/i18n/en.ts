@@ -228,6 +228,24 @@ export const en = {
       m12: 'Dec',
     },
   },
+  a11y: {
+    downloadingFrames: 'Downloading animation frames',
+    loggingIn: 'Logging in',
+    previousPage: 'Previous page',
+    nextPage: 'Next page',
+    percent: '{{value}} %',
+    map: 'Map',
+  },
+  notices: {
+    lightning: 'Lightning',
+    mapServerDown: "Map server can't be reached",
+    mapServerDownSince: "Data from {{time}} · map server can't be reached",
+    nearbyNeedsLocation:
+      'Lightning near me needs your position. Allow this app to use your location.',
+    nearbyNeedsLocationWeb:
+      'Lightning near me needs your position. Allow location for this site in the browser (the icon at the left of the address bar), then try again.',
+    grantLocation: 'Allow location',
+  },
   // The browser tab and the page's description (search results, shared links).
   page: {
     title: 'mTarvix – lightning map of Slovenia',

@@ -24,8 +24,8 @@ const enFlat = flatten(en);
 const slFlat = flatten(sl);
 
 describe('text tables', () => {
-  it('hold the same 189 keys, every one a non-empty text', () => {
-    expect(Object.keys(enFlat)).toHaveLength(189);
+  it('hold the same 201 keys, every one a non-empty text', () => {
+    expect(Object.keys(enFlat)).toHaveLength(201);
     expect(Object.keys(slFlat).sort()).toEqual(Object.keys(enFlat).sort());
     for (const value of [...Object.values(enFlat), ...Object.values(slFlat)]) {
       expect(typeof value === 'string' && value.length > 0).toBe(true);
@@ -62,6 +62,8 @@ describe('text tables', () => {
     'strikes.dayFormat': ['day', 'month', 'year'],
     'archivePicker.year': ['year'],
     'archivePicker.month': ['month'],
+    'notices.mapServerDownSince': ['time'],
+    'a11y.percent': ['value'],
   };
   const placeholders = (value: unknown) =>
     [...String(value).matchAll(/\{\{(\w+)\}\}/g)].map((match) => match[1]);

@@ -231,6 +231,24 @@ export const sl: TranslationTable = {
       m12: 'dec',
     },
   },
+  a11y: {
+    downloadingFrames: 'Prenašanje sličic animacije',
+    loggingIn: 'Prijavljanje',
+    previousPage: 'Prejšnja stran',
+    nextPage: 'Naslednja stran',
+    percent: '{{value}} %',
+    map: 'Zemljevid',
+  },
+  notices: {
+    lightning: 'Strela',
+    mapServerDown: 'Strežnik zemljevida ni dosegljiv',
+    mapServerDownSince: 'Podatki od {{time}} · strežnik zemljevida ni dosegljiv',
+    nearbyNeedsLocation:
+      'Strele v moji bližini potrebujejo vaš položaj. Aplikaciji dovolite uporabo lokacije.',
+    nearbyNeedsLocationWeb:
+      'Strele v moji bližini potrebujejo vaš položaj. V brskalniku dovolite lokacijo za to stran (ikona levo od naslova), nato poskusite znova.',
+    grantLocation: 'Dovoli lokacijo',
+  },
   page: {
     title: 'mTarvix – zemljevid strel v Sloveniji',
     description:

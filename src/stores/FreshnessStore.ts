@@ -76,8 +76,16 @@ export class FreshnessStore {
     const { isArchive, isAnimationEnabled } = this.rootStoreRef.mapStore;
     const live = !isArchive && !isAnimationEnabled;
     if (this.isStale) {
-      return live && this.updatedAt !== undefined
-        ? t('map.freshness.offlineSince', { time: formatTime(new Date(this.updatedAt)) })
+      const time =
+        live && this.updatedAt !== undefined ? formatTime(new Date(this.updatedAt)) : undefined;
+      // Online, the pictures fail at the map server's end: "no connection" would send the user
+      // to their own network.
+      if (this.isConnected)
+        return time !== undefined
+          ? t('notices.mapServerDownSince', { time })
+          : t('notices.mapServerDown');
+      return time !== undefined
+        ? t('map.freshness.offlineSince', { time })
         : t('map.freshness.offline');
     }
     if (!live || this.updatedAt === undefined) return undefined;

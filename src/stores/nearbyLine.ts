@@ -40,3 +40,9 @@ export function nearbyLine(
   if (asOf) parts.push(`${t('nearby.asOf')} ${formatTime(asOf)}`);
   return parts.join(' · ');
 }
+
+/** "Lightning 3 km S · just now": an alert names what it is about before the figures, so the
+ * message bar and the announcement cannot be taken for any other notice. */
+export function alertLine(summary: NearbySummary, t: (key: TranslationKey) => string): string {
+  return `${t('notices.lightning')} ${nearbyLine(summary, t)}`;
+}

@@ -6,10 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStores } from '../../app/StoreContext';
 import { AnimationButton } from './AnimationButton';
 import { ArchiveButton } from './ArchiveButton';
-import { buttonsBottomOffset } from './buttonsOffset';
+import { buttonsBottomOffset, shownMessageBarHeight } from './buttonsOffset';
 
 export const ButtonsGroupLeft = observer(function ButtonsGroupLeft() {
-  const { componentsStore, mapStore } = useStores();
+  const rootStore = useStores();
+  const { componentsStore, mapStore } = rootStore;
   const insets = useSafeAreaInsets();
   if (componentsStore.isIntroVisible) return null;
   return (
@@ -19,7 +20,13 @@ export const ButtonsGroupLeft = observer(function ButtonsGroupLeft() {
         pointerEvents="box-none"
         style={[
           styles.group,
-          { bottom: buttonsBottomOffset(insets.bottom, mapStore.isAnimationEnabled) },
+          {
+            bottom: buttonsBottomOffset(
+              insets.bottom,
+              mapStore.isAnimationEnabled,
+              shownMessageBarHeight(rootStore),
+            ),
+          },
         ]}
       >
         <AnimationButton />

@@ -137,7 +137,7 @@ describe('the circle and the alert', () => {
     expect(mapObjects('Circle')[0].props.strokeColor).toBe('rgba(0, 0, 0, 0)');
   });
 
-  it('shows the alert in the message bar, in the language shown, until it is closed', async () => {
+  it('shows the alert in the message bar, named as lightning in the language shown, until it is closed', async () => {
     const { rootStore, nearby } = await setup();
     await render(<NearbyLightningAlertBar />, { rootStore });
     await act(() => {
@@ -145,10 +145,10 @@ describe('the circle and the alert', () => {
       nearby.setEnabled(true);
     });
     await settle();
-    expect(screen.getByText('12 km NW · 3 min ago')).toBeTruthy();
+    expect(screen.getByText('Lightning 12 km NW · 3 min ago')).toBeTruthy();
     await act(() => i18n.changeLanguage(LANGUAGE.SL));
-    expect(screen.getByText('12 km SZ · 3 min nazaj')).toBeTruthy();
+    expect(screen.getByText('Strela 12 km SZ · 3 min nazaj')).toBeTruthy();
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'Zapri' })));
-    expect(screen.queryByText('12 km SZ · 3 min nazaj')).toBeNull();
+    expect(screen.queryByText('Strela 12 km SZ · 3 min nazaj')).toBeNull();
   });
 });

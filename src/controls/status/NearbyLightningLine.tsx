@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,8 @@ import { BANNER_ROW_HEIGHT, bannerBottomSpacing } from './bannerSpacing';
 // The kit's message bar keeps this margin around itself.
 const MESSAGE_BAR_MARGIN = 8;
 const GAP = 6;
+// A button column's width from the screen's edge (5, the round button and its margins), and a gap.
+const BUTTON_COLUMN = 5 + 53 + 4;
 
 /** "12 km NW · 3 min ago · approaching 25 km/h", just above the status banner. */
 export const NearbyLightningLine = observer(function NearbyLightningLine() {
@@ -29,6 +31,7 @@ const NearbyLightningPill = observer(function NearbyLightningPill() {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const summary = nearby.summary;
   if (summary === undefined || nearby.fetchedAt === undefined) return null;
   const text = nearbyLine(summary, t, nearby.isCurrent ? undefined : new Date(nearby.fetchedAt));
@@ -49,6 +52,8 @@ const NearbyLightningPill = observer(function NearbyLightningPill() {
         accessibilityLabel={text}
         style={[
           styles.pill,
+          // Between the two button columns also on a 320-wide phone, where 70 % reaches them.
+          { maxWidth: Math.min(0.7 * width, width - 2 * BUTTON_COLUMN) },
           { backgroundColor: struck ? colors.error : colors.primary },
           !nearby.isCurrent && styles.old,
         ]}
@@ -73,7 +78,6 @@ const styles = StyleSheet.create({
   holder: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   // Narrow enough to pass between the two button columns.
   pill: {
-    maxWidth: '70%',
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 12,
