@@ -13,6 +13,8 @@ import {
   type WatchDuration,
 } from '../../stores/StormWatchStore';
 import { formatTime } from '../../stores/timeModel';
+import { Decoration } from '../a11y/Decoration';
+import { spaceToggles } from '../a11y/spaceToggles';
 import { SwitchRow } from './SwitchRow';
 
 const compact = { style: { minWidth: 0 } };
@@ -80,16 +82,16 @@ export const StormWatchSettings = observer(function StormWatchSettings() {
               accessibilityRole="radio"
               accessibilityLabel={label}
               aria-checked={checked}
+              {...spaceToggles(select)}
             >
               <View style={[mapOptionStyle as ViewStyle, styles.row]}>
                 <Text>{label}</Text>
-                <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+                <Decoration>
                   <RadioButton.Android
                     value={String(hours)}
                     status={checked ? 'checked' : 'unchecked'}
-                    onPress={select}
                   />
-                </View>
+                </Decoration>
               </View>
             </TouchableRipple>
           );
