@@ -13,6 +13,10 @@ const LOCATION_WHEN_IN_USE =
 const LOCATION_ALWAYS =
   'With the storm watch on, mTarvix uses your location in the background to warn you of lightning near you.';
 
+// Shared links are https links to the web build; where the app is installed they open it instead.
+const APP_LINK_HOST = new URL(process.env.EXPO_PUBLIC_APP_LINK_URL || 'https://mtarvix.example')
+  .host;
+
 /** 1.5.0 → 10500: Android only accepts an update whose code is higher. */
 function versionCode(version: string): number {
   const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
@@ -24,6 +28,7 @@ const config: ExpoConfig = {
   slug: 'mtarvix',
   version: VERSION,
   orientation: 'portrait',
+  scheme: 'mtarvix',
   // The phone's appearance reaches the app, which follows it unless the user chose otherwise.
   userInterfaceStyle: 'automatic',
   icon: './assets/icon.png',
@@ -39,6 +44,15 @@ const config: ExpoConfig = {
       backgroundColor: BRAND_BLUE,
     },
     config: { googleMaps: { apiKey: googleMapsApiKey } },
+    // Verified app links: Android checks the host's assetlinks.json at install.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: APP_LINK_HOST, pathPrefix: '/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
     permissions: [
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
@@ -61,6 +75,7 @@ const config: ExpoConfig = {
     buildNumber: VERSION,
     supportsTablet: false,
     config: { googleMapsApiKey },
+    associatedDomains: [`applinks:${APP_LINK_HOST}`],
     infoPlist: {
       // Plain HTTP only to loopback and local-network hosts (development against the stand-in).
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },

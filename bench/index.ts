@@ -3,6 +3,7 @@ import { runAnimationCycleBench, type BenchRow } from './animationCycle';
 import { runBrowserBench } from './browser';
 import { runDevserverBench } from './devserver';
 import { runDevserverLoadBench } from './devserverLoad';
+import { runLighthouseBench } from './lighthouse';
 import { runNearbyLightningBench } from './nearbyLightning';
 import { runStormAlertBench } from './stormAlerts';
 
@@ -14,6 +15,7 @@ async function main() {
     ...runNearbyLightningBench(),
     ...runStormAlertBench(),
     ...(await runBrowserBench()),
+    ...(await runLighthouseBench()),
   ];
   console.table(
     rows.map(({ name, value, floor, ratio }) => ({

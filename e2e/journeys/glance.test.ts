@@ -201,7 +201,8 @@ test('glance: at 2× a frame lasts half as long as at 1×, and the choice surviv
     await shot(page, 'speed-2x');
 
     await page.reload();
-    await button(page, 'Animation').click({ timeout: 15_000 });
+    // The address brings the animation back once the remembered login is checked.
+    await button(page, 'Exit animation').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Playback speed 2×' }).waitFor();
   } finally {
     await context.close();

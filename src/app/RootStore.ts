@@ -14,11 +14,14 @@ import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStora
 import { lightningAlerter } from '../platform/lightningAlerter';
 import type { Size } from '../platform/screen.types';
 import { explainStep, refusalKey, stormWatchPlatform } from '../platform/stormWatch';
+import { sharer } from '../platform/sharer';
+import { viewAddress } from '../platform/viewAddress';
 import { AuthStore } from '../stores/AuthStore';
 import { ComponentsStore } from '../stores/ComponentsStore';
 import { FreshnessStore, type FreshnessServices } from '../stores/FreshnessStore';
 import { GisStore } from '../stores/GisStore';
 import { LiveStrokesStore, type LiveStrokesServices } from '../stores/LiveStrokesStore';
+import { InstallStore } from '../stores/InstallStore';
 import { MapStore } from '../stores/MapStore';
 import { alertLine } from '../stores/nearbyLine';
 import { PictureRetryStore } from '../stores/PictureRetryStore';
@@ -30,6 +33,7 @@ import {
   type NearbyLightningServices,
 } from '../stores/NearbyLightningStore';
 import { StormWatchStore, type StormWatchServices } from '../stores/StormWatchStore';
+import { ViewStore, type ViewStoreServices } from '../stores/ViewStore';
 import { ThemeStore } from './ThemeStore';
 
 /** Stand-ins for the platform's services; tests hand in fakes, the app takes the real ones. */
@@ -48,6 +52,7 @@ export interface RootStoreServices {
   liveStrokes: Partial<LiveStrokesServices>;
   strikeQuery: Partial<StrikeQueryServices>;
   rasterArchive: Partial<RasterArchiveServices>;
+  view: Partial<ViewStoreServices>;
 }
 
 const systemClock = {
@@ -71,6 +76,8 @@ export class RootStore {
   readonly liveStrokesStore: LiveStrokesStore;
   readonly strikeQueryStore: StrikeQueryStore;
   readonly rasterArchiveStore: RasterArchiveStore;
+  readonly viewStore: ViewStore;
+  readonly installStore = new InstallStore();
   /** The client the stores talk through; the login and logout set its header. */
   readonly webServiceClient: WebServiceClient;
 
@@ -134,6 +141,12 @@ export class RootStore {
     this.rasterArchiveStore = new RasterArchiveStore(this, {
       fetchText,
       ...services.rasterArchive,
+    });
+    this.viewStore = new ViewStore(this, {
+      address: viewAddress,
+      sharer,
+      now: () => new Date(),
+      ...services.view,
     });
   }
 }

@@ -5,12 +5,15 @@ import { ButtonsGroupRight } from './buttons/ButtonsGroupRight';
 import { CustomSnackbar } from './CustomSnackbar';
 import { LoginDialog } from './login/LoginDialog';
 import { MenuModal } from './MenuModal';
+import { ObjectsLeftOutBar } from './objects/ObjectsLeftOutBar';
 import { FlashesAnimationSlider } from './status/FlashesAnimationSlider';
 import { FlashesState } from './status/FlashesState';
+import { InstallMessageBar } from './status/InstallMessageBar';
 import { Logo } from './status/Logo';
 import { NearbyLightningAlertBar } from './status/NearbyLightningAlertBar';
 import { NearbyLightningLine } from './status/NearbyLightningLine';
 import { StrokeInfoBar } from './status/StrokeInfoBar';
+import { ViewMessages } from './status/ViewMessages';
 import { StrikePanel } from './strikes/StrikePanel';
 
 /** Everything that floats over the map; the order is the drawing order. */
@@ -25,8 +28,11 @@ export function Controls() {
       <LoginDialog />
       <CustomSnackbar text={t('map.noLocationPermission')} />
       <NearbyLightningAlertBar />
+      <ObjectsLeftOutBar />
       <NearbyLightningLine />
       <StrokeInfoBar />
+      <ViewMessages />
+      <InstallMessageBar />
       <FlashesState />
       <FlashesAnimationSlider />
       <StrikePanel />

@@ -9,12 +9,12 @@ import { WeatherMenu } from './WeatherMenu';
 
 const ARCHIVE_DAY = new Date(2024, 6, 14);
 
-/** Legend pictures answer with this size, or fail. */
-function legendsAnswer(outcome: 'arrive' | 'fail') {
+/** Legend pictures answer with this size (200 × 380 unless told), or fail. */
+function legendsAnswer(outcome: 'arrive' | 'fail', [width, height] = [200, 380]) {
   return jest
     .spyOn(Image, 'getSize')
     .mockImplementation((_uri, success, failure) =>
-      outcome === 'arrive' ? success(200, 380) : failure?.(new Error('502')),
+      outcome === 'arrive' ? success(width, height) : failure?.(new Error('502')),
     );
 }
 
@@ -209,8 +209,13 @@ describe('the weather menu legends', () => {
     expect(shownLegends().map((l) => l.family)).toEqual(['heatmap', 'rainfall']);
   });
 
-  it('leaves the rows as they are when the legends fail to load', async () => {
-    legendsAnswer('fail');
+  it.each([
+    ['fail to load', 'fail', [0, 0]],
+    ['are 20,000 px a side', 'arrive', [20_000, 20_000]],
+    ['are 5,000 px tall', 'arrive', [200, 5000]],
+    ['have no size', 'arrive', [0, 0]],
+  ] as const)('leaves the rows as they are when the legends %s', async (_, outcome, size) => {
+    legendsAnswer(outcome, [...size]);
     await openWeatherMenu();
     expect(screen.queryAllByTestId(/^legend-/)).toEqual([]);
     expect(screen.queryAllByRole('image')).toEqual([]);

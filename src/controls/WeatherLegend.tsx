@@ -7,6 +7,12 @@ import { useStores } from '../app/StoreContext';
 import { LEGEND_SCALE } from '../stores/overlayUrls';
 import type { WeatherFamily } from '../stores/weatherFamilies';
 
+/**
+ * A legend larger than this a side is not drawn: decoding and scaling a picture of 20,000 px a side
+ * holds the page for seconds and takes gigabytes, and no legend of ours comes near it.
+ */
+export const MAX_LEGEND_SIDE = 4096;
+
 interface LegendPicture {
   uri: string;
   width: number;
@@ -29,10 +35,15 @@ export const WeatherLegend = observer(function WeatherLegend({
 
   useEffect(() => {
     let current = true;
+    // The size comes from the picture's header (the browser's and the image pipeline's probe),
+    // before anything is drawn.
     Image.getSize(
       uri,
       (width, height) => {
-        if (current) setPicture({ uri, width, height });
+        if (!current) return;
+        const drawable = width > 0 && height > 0;
+        const small = width <= MAX_LEGEND_SIDE && height <= MAX_LEGEND_SIDE;
+        setPicture(drawable && small ? { uri, width, height } : undefined);
       },
       () => {
         if (current) setPicture(undefined);

@@ -24,8 +24,8 @@ const enFlat = flatten(en);
 const slFlat = flatten(sl);
 
 describe('text tables', () => {
-  it('hold the same 201 keys, every one a non-empty text', () => {
-    expect(Object.keys(enFlat)).toHaveLength(201);
+  it('hold the same 228 keys, every one a non-empty text', () => {
+    expect(Object.keys(enFlat)).toHaveLength(228);
     expect(Object.keys(slFlat).sort()).toEqual(Object.keys(enFlat).sort());
     for (const value of [...Object.values(enFlat), ...Object.values(slFlat)]) {
       expect(typeof value === 'string' && value.length > 0).toBe(true);
@@ -50,6 +50,7 @@ describe('text tables', () => {
     'strokes.time': ['time'],
     'strokes.distance': ['km'],
     'strokes.peakCurrent': ['kA'],
+    'objects.leftOut': ['layers'],
     'strikes.count': ['radius', 'count'],
     'strikes.nearest': ['distance'],
     'strikes.noneOnDay': ['radius', 'day'],
@@ -64,6 +65,11 @@ describe('text tables', () => {
     'archivePicker.month': ['month'],
     'notices.mapServerDownSince': ['time'],
     'a11y.percent': ['value'],
+    'share.lightningAt': ['date', 'time'],
+    'share.lightningOn': ['date'],
+    'share.copied': ['text'],
+    'share.withheld': ['parts'],
+    'share.withheldGuest': ['parts'],
   };
   const placeholders = (value: unknown) =>
     [...String(value).matchAll(/\{\{(\w+)\}\}/g)].map((match) => match[1]);

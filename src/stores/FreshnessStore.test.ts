@@ -199,3 +199,27 @@ describe('a map that cannot be brought up to date', () => {
     expect(s.text()).toBe('No connection');
   });
 });
+
+describe('pictures from the copy kept for offline starts', () => {
+  it('date the offline line by when they were kept, until they are asked for again', () => {
+    const { freshness, connectivity, clock, text } = setup();
+    connectivity.set(false);
+    const keptAt = START - 90 * MINUTE;
+    freshness.pictureRequested('heatmap', 'h1');
+    freshness.pictureRequested('rainfall', 'r1');
+    freshness.pictureFromCache('h1', keptAt + 5 * MINUTE);
+    freshness.pictureFromCache('r1', keptAt);
+    freshness.pictureArrived('heatmap', 'h1');
+    freshness.pictureArrived('rainfall', 'r1');
+    expect(text()).toBe('Data from 08:30 · no connection');
+
+    // Back online, the pictures are asked for again and come from the network.
+    connectivity.set(true);
+    clock.advance(MINUTE);
+    freshness.pictureRequested('heatmap', 'h2');
+    freshness.pictureRequested('rainfall', 'r2');
+    freshness.pictureArrived('heatmap', 'h2');
+    freshness.pictureArrived('rainfall', 'r2');
+    expect(text()).toBe('updated just now');
+  });
+});

@@ -7,6 +7,7 @@ import { useStores } from '../../app/StoreContext';
 import { AnimationButton } from './AnimationButton';
 import { ArchiveButton } from './ArchiveButton';
 import { buttonsBottomOffset, shownMessageBarHeight } from './buttonsOffset';
+import { ShareButton } from './ShareButton';
 
 export const ButtonsGroupLeft = observer(function ButtonsGroupLeft() {
   const rootStore = useStores();
@@ -31,6 +32,7 @@ export const ButtonsGroupLeft = observer(function ButtonsGroupLeft() {
       >
         <AnimationButton />
         <ArchiveButton />
+        <ShareButton />
       </View>
     </Portal>
   );
