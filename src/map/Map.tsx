@@ -10,6 +10,7 @@ import { mapPaddingFor } from './mapPadding';
 import { MapView } from './mapView/MapView';
 import { NearbyLightningCircle } from './NearbyLightningCircle';
 import { OndrelBaseMapTile } from './OndrelBaseMapTile';
+import { NewestStrokesOverlay } from './realtime/NewestStrokesOverlay';
 import { RealtimeAndArchive } from './realtime/RealtimeAndArchive';
 import { SelectedObjectsTile } from './SelectedObjectsTile';
 import { StrikePointMarker } from './StrikePointMarker';
@@ -21,7 +22,8 @@ import { useUserLocationWatch } from './useUserLocationWatch';
 export const MIN_ZOOM_LEVEL = 7;
 
 export const Map = observer(function Map() {
-  const { mapStore, authStore, pictureRetryStore, strikeQueryStore, viewStore } = useStores();
+  const { mapStore, authStore, pictureRetryStore, liveStrokesStore, strikeQueryStore, viewStore } =
+    useStores();
   mapStore.setupMapRef();
   useUserLocationWatch();
   useLiveTimeRefresh();
@@ -46,6 +48,7 @@ export const Map = observer(function Map() {
         mapStore.regionChangeComplete(region);
         void mapStore.clearAnimationCache();
       }}
+      onPress={(coordinate) => void liveStrokesStore.press(coordinate)}
       onLongPress={(point) => {
         if (authStore.userRights.flashes) strikeQueryStore.ask(point);
       }}
@@ -54,6 +57,7 @@ export const Map = observer(function Map() {
       <DarkDimOverlay />
       <SelectedObjectsTile />
       <RealtimeAndArchive />
+      <NewestStrokesOverlay />
       <Animation />
       <NearbyLightningCircle />
       <StrikePointMarker />

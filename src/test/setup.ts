@@ -77,3 +77,7 @@ jest.mock('expo-constants', () => {
 // Pictures that a view measures before it shows them (the legends) never answer unless a test
 // says how; the preset's native stand-in answers after the test has ended.
 jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
+
+// The storm watch's platform side (task manager, notifications) is faked for every test; its own
+// test takes the real module.
+jest.mock('../platform/stormWatch', () => require('./fakes/stormWatchPlatform'));

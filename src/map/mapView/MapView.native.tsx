@@ -44,6 +44,7 @@ export function MapView({
   maxZoomLevel,
   onMapLoaded,
   onRegionChangeComplete,
+  onPress,
   onLongPress,
   retryRound = 0,
   padding,
@@ -68,6 +69,7 @@ export function MapView({
       rotateEnabled={false}
       mapPadding={padding}
       onMapLoaded={() => onMapLoaded?.()}
+      onPress={(event) => onPress?.(event.nativeEvent.coordinate)}
       onLongPress={(event) => {
         const { latitude, longitude } = event.nativeEvent.coordinate;
         onLongPress?.({ latitude, longitude });

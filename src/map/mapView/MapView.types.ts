@@ -43,6 +43,8 @@ export interface MapViewProps {
   onRegionChangeComplete?: (region: Region) => void;
   /** Where the provider's logo and legal notice must stay clear of; the web map has neither. */
   padding?: MapPadding;
+  /** A tap on the map (not a drag), at the point tapped. */
+  onPress?: (coordinate: { latitude: number; longitude: number }) => void;
   /** A finger held still on the map (on the web also a right click), with the point under it. */
   onLongPress?: (point: LatLng) => void;
   /** Raised when every picture that failed to load should try again at once. */
