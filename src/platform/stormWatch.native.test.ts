@@ -2,7 +2,8 @@ import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
-import { WATCH_RECORD_KEY, newWatchRecord } from '../stores/stormWatchTick';
+import { WATCH_RECORD_KEY, newWatchRecord, stormWatchTick } from '../stores/stormWatchTick';
+import { formatTime } from '../stores/timeModel';
 import { actAsPlatform } from '../test/platform';
 import { fetchText } from './fetchText';
 import { keyValueStorage } from './keyValueStorage';
@@ -52,6 +53,8 @@ const JOB = {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const native = require('./stormWatch.native') as typeof import('./stormWatch.native');
 const definitions = jest.mocked(TaskManager.defineTask).mock.calls.slice();
+// As the app does when its bundle loads.
+native.setWatchTask({ tick: stormWatchTick, timeText: formatTime });
 
 describe('the storm watch on a phone', () => {
   beforeEach(() => {
