@@ -70,6 +70,8 @@ describe('the storm watch on a phone', () => {
         timeInterval: 60_000,
         foregroundService: expect.objectContaining({
           notificationTitle: 'Watching for lightning within 20 km',
+          // Three hours after 17:00 in Ljubljana.
+          notificationBody: 'Until 20:00',
           killServiceOnDestroy: false,
         }),
       }),
@@ -106,6 +108,16 @@ describe('the storm watch on a phone', () => {
       content: expect.objectContaining({ title: expect.stringMatching(/^Lightning 8 km N/) }),
       trigger: { channelId: 'lightning-alerts' },
     });
+  });
+
+  it("tells the app when a run of the task finds the watch's time is up", async () => {
+    const onEnded = jest.fn();
+    await native.stormWatchPlatform.start(JOB, { position: () => undefined, onEnded });
+    await keyValueStorage.setItem(WATCH_RECORD_KEY, JSON.stringify(newWatchRecord(JOB)));
+    jest.mocked(Date.now).mockReturnValue(JOB.endsAt);
+    const task = definitions[0][1] as (body: unknown) => Promise<void>;
+    await task({ data: { locations: [{ coords: HOME, timestamp: JOB.endsAt }] }, error: null });
+    expect(onEnded).toHaveBeenCalledTimes(1);
   });
 
   it.each([
