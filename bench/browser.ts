@@ -16,6 +16,13 @@ import { bundleSize } from './browser/bundleSize';
 import { coldStartToFirstPaint, coldStartToOverlay, type ColdStart } from './browser/coldStart';
 import { POLL_MINUTES, runNearbyPolling } from './browser/nearbyPolling';
 import { runFramePipeline, runQuarterHourStep } from './browser/framePipeline';
+import {
+  ENLARGEMENT_SCREENS,
+  enlargementRow,
+  panRows,
+  runPanCost,
+  strokesEnlargement,
+} from './browser/panCost';
 import { FRAMES, runPlayback, type PlaybackRun } from './browser/playback';
 import type { LoggedRequest } from './browser/requestLog';
 import { kb, median, ms, percent } from './browser/stats';
@@ -281,6 +288,16 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
         },
       ];
     });
+    const panCostRows = await attempt('pan cost', async () =>
+      panRows(await runPanCost(opened, appUrl, logFile)),
+    );
+    const enlargementRows: BenchRow[] = [];
+    for (const size of ENLARGEMENT_SCREENS)
+      enlargementRows.push(
+        ...(await attempt(`enlargement at ${size.width} × ${size.height}`, async () => [
+          enlargementRow(size, await strokesEnlargement(opened, appUrl, size)),
+        ])),
+      );
     const quarterRows = await attempt('quarter-hour step', async () => {
       const run = await runQuarterHourStep(opened, appUrl, logFile);
       return [
@@ -320,6 +337,8 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
       ...animationRows,
       ...nearbyRows,
       ...pipelineRows,
+      ...panCostRows,
+      ...enlargementRows,
       ...quarterRows,
     ];
   } finally {
