@@ -36,8 +36,10 @@ export const Map = observer(function Map() {
       retryRound={pictureRetryStore.retryRound}
       onMapLoaded={() => mapStore.setBounds()}
       onRegionChangeComplete={(region) => {
+        const before = mapStore.pictureBoxKey;
         mapStore.regionChangeComplete(region);
-        void mapStore.clearAnimationCache();
+        // Frames of a box the view is still inside stay good.
+        if (mapStore.pictureBoxKey !== before) void mapStore.clearAnimationCache();
       }}
     >
       <OndrelBaseMapTile />
