@@ -19,6 +19,8 @@ export interface PanGroup {
   floorBytes: number;
   /** Median seconds from the end of a pan until every frame is cached. */
   seconds: number;
+  /** Picture boxes asked for after the pans, the one before them aside. */
+  newBoxes: number;
 }
 
 export interface PanRun {
@@ -65,6 +67,8 @@ interface Geometry {
   view: number;
   box: number;
 }
+
+const BOX = 'window.__bench.stores.mapStore.urlBbox';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -115,6 +119,7 @@ export function runPanCost(browser: Browser, appUrl: string, logFile: string): P
       const from = Date.now();
       let uncovered = 0;
       const seconds: number[] = [];
+      const boxes = new Set<string>([(await page.evaluate(BOX)) as string]);
       for (let i = 0; i < PANS_PER_SHARE; i++) {
         const sign = g % 2 === 0 ? -1 : 1;
         const horizontal = i % 2 === 0;
@@ -125,6 +130,9 @@ export function runPanCost(browser: Browser, appUrl: string, logFile: string): P
         );
         const ended = Date.now();
         seconds.push(await untilAllCached(page, ended));
+        boxes.add((await page.evaluate(BOX)) as string);
+        if (process.env.BENCH_DEBUG)
+          console.error(share, i, await page.evaluate(BOX), await page.evaluate(GEOMETRY));
       }
       await pause(500);
       const requests = framePictures(readLog(logFile), from);
@@ -136,6 +144,7 @@ export function runPanCost(browser: Browser, appUrl: string, logFile: string): P
         floorPixels: uncovered * viewPixels,
         floorBytes: uncovered * viewBytes,
         seconds: (seconds[1] + seconds[2]) / 2,
+        newBoxes: boxes.size - 1,
       });
     }
     return { fullPixels, fullBytes, viewShare, groups };
@@ -203,7 +212,7 @@ export function panRows(run: PanRun): Row[] {
         ratio: g.floorBytes > 0 ? g.bytes / g.floorBytes : undefined,
       },
       {
-        name: `browser: pans of ${p}, end of a pan → all frames cached (median)`,
+        name: `browser: pans of ${p}, end of a pan → all frames cached (median; new boxes ${g.newBoxes} of ${PANS_PER_SHARE})`,
         value: `${g.seconds.toFixed(2)} s`,
         floor: '1.00 s',
       },

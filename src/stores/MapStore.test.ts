@@ -85,9 +85,10 @@ describe('picture size', () => {
     const { store } = makeStore();
     store.setBounds();
     const before = store.getOverlayProperties();
-    store.setScreenSize({ width: 1280, height: 800 });
+    store.setScreenSize({ width: 2560, height: 1440 });
     expect(store.getOverlayProperties()).not.toBe(before);
-    expect(store.getOverlayProperties()).toContain('&height=1024&');
+    // Taller than the server draws: the longer side is capped.
+    expect(store.getOverlayProperties()).toContain('&height=2048&');
   });
 });
 
