@@ -23,6 +23,7 @@ import {
   runPanCost,
   strokesEnlargement,
 } from './browser/panCost';
+import { runPastDay } from './browser/pastDay';
 import { FRAMES, runPlayback, type PlaybackRun } from './browser/playback';
 import type { LoggedRequest } from './browser/requestLog';
 import { kb, median, ms, percent } from './browser/stats';
@@ -314,6 +315,32 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
       ];
     });
 
+    const pastDayRows = await attempt('past day', async () => {
+      const run = await runPastDay(opened, appUrl, logFile);
+      const floor = run.frames * run.families + 1;
+      return [
+        {
+          name: `browser: replay of a day (${run.frames} frames, ${run.families} families), picture requests`,
+          value: run.replayRequests,
+          floor,
+          ratio: ratio(run.replayRequests, floor),
+        },
+        {
+          name: 'browser: replay of a day, control pressed → all frames cached',
+          value: `${run.replaySeconds.toFixed(2)} s`,
+        },
+        {
+          name: 'browser: replay of a day, 2nd cycle requests',
+          value: run.secondCycleRequests,
+          floor: 0,
+        },
+        {
+          name: `browser: "what struck here?" press → list (median of ${run.pressMs.length})`,
+          value: ms(median(run.pressMs)),
+        },
+      ];
+    });
+
     return [
       {
         name: 'browser: web bundle JS (floor: same libraries used once)',
@@ -340,6 +367,7 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
       ...panCostRows,
       ...enlargementRows,
       ...quarterRows,
+      ...pastDayRows,
     ];
   } finally {
     await browser?.close();

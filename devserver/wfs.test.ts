@@ -5,7 +5,10 @@ import { PNG } from 'pngjs';
 import { type DevServers, startDevServers } from './index';
 import { renderStrokes } from './render/strokes';
 import { Viewport } from './render/viewport';
+import { strikeBox } from '../src/stores/strikes/strikeQuery';
 import { httpGet } from './testHttp';
+import { seedFromText } from './weather/hash';
+import { featuresIn } from './wfs';
 import type { Strokes } from './weather/strokes';
 
 // The same summer afternoon as the picture tests: storms over Slovenia.
@@ -13,6 +16,8 @@ const NOW = Date.parse('2024-06-05T16:00:00Z');
 const NOW_S = NOW / 1000;
 const HOUR = `TIMESTAMP_FROM:${NOW_S - 3600};TIMESTAMP_TO:${NOW_S}`;
 const URN = 'urn:ogc:def:crs:EPSG::4326';
+// The servers' own weather, started without a seed.
+const SEED = seedFromText('mtarvix');
 
 let servers: DevServers;
 let wfs: string;
@@ -117,7 +122,8 @@ describe('GetFeature as GeoJSON', () => {
       time: Float64Array.from(got.features, (f) => Date.parse(String(f.properties.time)) / 1000),
     };
     const view = new Viewport('EPSG:4326', west, south, east, north, width, height);
-    const again = renderStrokes(view, strokes, NOW_S - 3600, NOW_S).data;
+    // An hour of strokes in the six-hour style, coloured by the style's six hours.
+    const again = renderStrokes(view, strokes, NOW_S - 3600, NOW_S, 6 * 3600).data;
     let differing = 0;
     let painted = 0;
     for (let y = 6; y < height - 6; y++) {
@@ -183,6 +189,40 @@ describe('GetFeature as GeoJSON', () => {
       '<gml:lowerCorner>44 12</gml:lowerCorner><gml:upperCorner>47 17</gml:upperCorner>' +
       '</gml:Envelope></BBOX></Filter>';
     expect(ids(await features({ filter }))).toEqual(ids(await features({ bbox: `44,12,47,17` })));
+  });
+});
+
+describe('the strokes around a point on a stormy day', () => {
+  it('stay a small answer inside the box of a press, at the densest spot of a stormy day', async () => {
+    // 16 July 2023 is the stormiest day of that month over Slovenia; its densest spot.
+    const slovenia = { west: 13.3, east: 16.7, south: 45.4, north: 46.9 };
+    const from = new Date(2023, 6, 16).getTime() / 1000;
+    const strokes = featuresIn(SEED, from, from + 86400, slovenia);
+    expect(strokes.length).toBeGreaterThan(6000);
+    const cells = new Map<string, number>();
+    for (const f of strokes) {
+      const key = `${Math.round(f.lat * 50) / 50},${Math.round(f.lon * 35) / 35}`;
+      cells.set(key, (cells.get(key) ?? 0) + 1);
+    }
+    const [lat, lon] = [...cells.entries()]
+      .reduce((a, b) => (b[1] > a[1] ? b : a))[0]
+      .split(',')
+      .map(Number);
+    const box = strikeBox({ latitude: lat, longitude: lon });
+    const answer = await httpGet(
+      `${wfs}?${query({
+        ...BASE,
+        bbox: `${box.south},${box.west},${box.north},${box.east},${URN}`,
+        propertyName: 'time,peakCurrent',
+        viewparams: `TIMESTAMP_FROM:${from};TIMESTAMP_TO:${from + 86400}`,
+      })}`,
+    );
+    const got = JSON.parse(answer.body.toString('utf8')) as Collection;
+    expect(got.numberMatched).toBe(featuresIn(SEED, from, from + 86400, box).length);
+    expect(got.numberReturned).toBe(got.numberMatched);
+    expect(got.numberMatched).toBeLessThan(500);
+    expect(answer.body.length).toBeLessThan(100_000);
+    for (const f of got.features) expect(typeof f.properties.peakCurrent).toBe('number');
   });
 });
 
@@ -262,6 +302,14 @@ describe('the other operations and formats', () => {
       { filter: '<Filter><PropertyIsEqualTo/></Filter>' },
       'InvalidParameterValue',
       'filter',
+    ],
+    [
+      'a window longer than 31 days',
+      {
+        viewparams: `TIMESTAMP_FROM:${Date.UTC(2023, 5, 1) / 1000};TIMESTAMP_TO:${Date.UTC(2023, 6, 3) / 1000}`,
+      },
+      'InvalidParameterValue',
+      'viewparams',
     ],
     ['WFS 1.1', { version: '1.1.0' }, 'InvalidParameterValue', 'version'],
     ['a transaction', { request: 'Transaction' }, 'OperationNotSupported', undefined],

@@ -54,12 +54,21 @@ function pack([r, g, b, a]: Rgba): number {
   return (r | (g << 8) | (b << 16) | (a << 24)) >>> 0;
 }
 
-/** Strokes of [from, to) coloured by their age within the window, oldest drawn first. */
-export function renderStrokes(view: Viewport, strokes: Strokes, from: number, to: number): Canvas {
+/**
+ * Strokes of [from, to) coloured by their age, oldest drawn first. The classes divide `span`,
+ * the style's (six hours, a day), so a shorter window (a replayed day up to its hour) keeps the
+ * colours its legend names; by default the window's own length.
+ */
+export function renderStrokes(
+  view: Viewport,
+  strokes: Strokes,
+  from: number,
+  to: number,
+  span = to - from,
+): Canvas {
   const canvas = new Canvas(view.width, view.height);
   const px = new Uint32Array(canvas.data.buffer, canvas.data.byteOffset, view.width * view.height);
   const classes = AGE_COLOURS.length;
-  const span = to - from;
   const w = view.width;
   const h = view.height;
   const xs = new Int32Array(strokes.count);

@@ -69,7 +69,7 @@ export const WMS_LAYERS: readonly WmsLayer[] = [
       const strokes = strokesBetween(seed, from, to, viewport.degreeBounds());
       return style === 'heatmap-relative'
         ? renderHeatmap(viewport, strokes)
-        : renderStrokes(viewport, strokes, from, to);
+        : renderStrokes(viewport, strokes, from, to, span);
     },
   },
   {

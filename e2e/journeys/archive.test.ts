@@ -46,7 +46,7 @@ test('archive: a confirmed past day shows its strokes and heatmap from midnight 
 
     await waitFor(async () => (await bannerText(page)) === `Archive: ${dayText}`, 5000);
     assert.ok(await button(page, 'Live data').isVisible(), 'the archive button leads back');
-    assert.ok(await button(page, 'Animation').isHidden(), 'no animation in archive mode');
+    assert.ok(await button(page, 'Replay the day').isVisible(), 'the day can be replayed');
 
     const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
     const window = `TIMESTAMP_FROM:${seconds(day)};TIMESTAMP_TO:${seconds(next)}`;

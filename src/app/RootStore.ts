@@ -20,6 +20,8 @@ import { GisStore } from '../stores/GisStore';
 import { MapStore } from '../stores/MapStore';
 import { nearbyLine } from '../stores/nearbyLine';
 import { PictureRetryStore } from '../stores/PictureRetryStore';
+import { RasterArchiveStore, type RasterArchiveServices } from '../stores/RasterArchiveStore';
+import { StrikeQueryStore, type StrikeQueryServices } from '../stores/StrikeQueryStore';
 import {
   NearbyLightningStore,
   type AppLifecycle,
@@ -39,6 +41,8 @@ export interface RootStoreServices {
   colorScheme: ColorSchemeSource;
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
+  strikeQuery: Partial<StrikeQueryServices>;
+  rasterArchive: Partial<RasterArchiveServices>;
 }
 
 const systemClock = {
@@ -58,6 +62,8 @@ export class RootStore {
   readonly nearbyLightningStore: NearbyLightningStore;
   readonly pictureRetryStore: PictureRetryStore;
   readonly freshnessStore: FreshnessStore;
+  readonly strikeQueryStore: StrikeQueryStore;
+  readonly rasterArchiveStore: RasterArchiveStore;
   /** The client the stores talk through; the login and logout set its header. */
   readonly webServiceClient: WebServiceClient;
 
@@ -99,6 +105,15 @@ export class RootStore {
       connectivity,
       clock: systemClock,
       ...services.freshness,
+    });
+    this.strikeQueryStore = new StrikeQueryStore(this, {
+      fetchText,
+      now: () => Date.now(),
+      ...services.strikeQuery,
+    });
+    this.rasterArchiveStore = new RasterArchiveStore(this, {
+      fetchText,
+      ...services.rasterArchive,
     });
   }
 }

@@ -10,6 +10,7 @@ import { FlashesState } from './status/FlashesState';
 import { Logo } from './status/Logo';
 import { NearbyLightningAlertBar } from './status/NearbyLightningAlertBar';
 import { NearbyLightningLine } from './status/NearbyLightningLine';
+import { StrikePanel } from './strikes/StrikePanel';
 
 /** Everything that floats over the map; the order is the drawing order. */
 export function Controls() {
@@ -26,6 +27,7 @@ export function Controls() {
       <NearbyLightningLine />
       <FlashesState />
       <FlashesAnimationSlider />
+      <StrikePanel />
     </>
   );
 }

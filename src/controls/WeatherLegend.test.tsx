@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
+import { lightColors } from '../app/palettes';
 import type { RootStore } from '../app/RootStore';
 import { LANGUAGE } from '../config/constants';
 import { makeRightsAnswer } from '../test/fixtures';
@@ -47,6 +48,39 @@ async function openWeatherMenu(
 
 describe('the weather menu legends', () => {
   beforeEach(() => legendsAnswer('arrive'));
+
+  const CAPABILITIES = `<WMT_MS_Capabilities><Layer><Name>mTarvix2:rainfall-tif</Name>
+<Extent name="time">2016-01-01T00:00:00.000Z/2030-01-01T00:00:00.000Z/PT5M</Extent></Layer></WMT_MS_Capabilities>`;
+
+  it.each<[string, string | undefined, string, string, boolean]>([
+    ['the server holds no past rasters', 'live only', 'live only', '<WMT_MS_Capabilities/>', false],
+    [
+      'the still picture of a day it holds',
+      'in the day’s replay',
+      'live only',
+      CAPABILITIES,
+      false,
+    ],
+    ['the replay of that day', undefined, 'live only', CAPABILITIES, true],
+  ])(
+    'on an archive day, for %s, tells rainfall %s and clouds %s',
+    async (_, rainfall, clouds, body, replay) => {
+      await openWeatherMenu({
+        prepare: (root) => {
+          root.rasterArchiveStore.services.fetchText = () => Promise.resolve({ status: 200, body });
+          root.mapStore.setFlashesArchiveTimestamp(ARCHIVE_DAY);
+          if (replay) root.mapStore.setAnimationEnabled(true);
+        },
+      });
+      await act(async () => undefined);
+      expect(screen.queryByTestId('rainfall-note')?.props.children).toBe(rainfall);
+      expect(screen.getByTestId('clouds-note')).toHaveTextContent(clouds);
+      expect(shownLegends().some((legend) => legend.family === 'rainfall')).toBe(
+        rainfall === undefined,
+      );
+      expect(screen.queryByTestId('heatmap-note')).toBeNull();
+    },
+  );
 
   it.each<[string, Parameters<typeof openWeatherMenu>[0], [string, string, string][]]>([
     [
@@ -122,10 +156,12 @@ describe('the weather menu legends', () => {
     );
   });
 
-  it.each<[string, LANGUAGE, boolean, string]>([
-    ['English on the light menu', LANGUAGE.EN, false, 'fontColor:0x1A1C1E;dpi:180'],
-    ['Slovenian on the dark menu', LANGUAGE.SL, true, 'fontColor:0xE2E2E6;dpi:180'],
-  ])('writes %s', async (_case, language, dark, options) => {
+  // MapServer reads neither legend_options nor its colours: it draws dark text at 90 dpi unless
+  // given map_resolution. So the text is asked for dark in both themes and shown on a light card.
+  it.each<[string, LANGUAGE, boolean]>([
+    ['English on the light menu', LANGUAGE.EN, false],
+    ['Slovenian on the dark menu', LANGUAGE.SL, true],
+  ])('writes %s in dark text at 180 dpi, on a light card', async (_case, language, dark) => {
     await openWeatherMenu({
       language,
       prepare: (root) => {
@@ -135,7 +171,10 @@ describe('the weather menu legends', () => {
     });
     const [{ query }] = shownLegends();
     expect(query.get('language')).toBe(language);
-    expect(query.get('legend_options')).toBe(options);
+    expect(query.get('legend_options')).toBe('fontColor:0x1A1C1E;dpi:180');
+    expect(query.get('map_resolution')).toBe('180');
+    const card = screen.getByTestId('weather-legend-card-rainfall');
+    expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe(lightColors.background);
   });
 
   it('shows a legend at half the pixels it was drawn with, never wider than the menu, named for its layer', async () => {

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { lightColors } from '../app/palettes';
 import { useStores } from '../app/StoreContext';
 import { LEGEND_SCALE } from '../stores/overlayUrls';
 import type { WeatherFamily } from '../stores/weatherFamilies';
@@ -46,22 +47,33 @@ export const WeatherLegend = observer(function WeatherLegend({
   if (picture?.uri !== uri) return null;
   return (
     <View style={styles.legend}>
-      <Image
-        testID={`legend-${family.name}`}
-        source={{ uri }}
-        // At the size it was drawn for, narrowed to the menu if wider, keeping its shape.
-        style={{
-          width: picture.width / LEGEND_SCALE,
-          maxWidth: '100%',
-          aspectRatio: picture.width / picture.height,
-        }}
-        accessibilityRole="image"
-        accessibilityLabel={t('weather.legend', { layer: t(family.label) })}
-      />
+      <View style={styles.card} testID={`weather-legend-card-${family.name}`}>
+        <Image
+          testID={`legend-${family.name}`}
+          source={{ uri }}
+          // At the size it was drawn for, narrowed to the menu if wider, keeping its shape.
+          style={{
+            width: picture.width / LEGEND_SCALE,
+            maxWidth: '100%',
+            aspectRatio: picture.width / picture.height,
+          }}
+          accessibilityRole="image"
+          accessibilityLabel={t('weather.legend', { layer: t(family.label) })}
+        />
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   legend: { paddingHorizontal: 20, paddingBottom: 8 },
+  // A server may draw its own dark text whatever colour is asked for; on the light card it reads
+  // in the dark menu too, and in the light one the card is the menu's own colour.
+  card: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    backgroundColor: lightColors.background,
+    borderRadius: 4,
+    padding: 4,
+  },
 });

@@ -9,7 +9,6 @@ import { MenuTitle } from './MenuTitle';
 import {
   CLOUDS,
   FLASHES,
-  hasArchive,
   HEATMAP,
   RAINFALL,
   WEATHER_MENU_FAMILIES,
@@ -19,22 +18,36 @@ import { WeatherLegend } from './WeatherLegend';
 
 /** One row: the whole row is the switch; the switch itself only shows the state. */
 const WeatherOption = observer(function WeatherOption({ family }: { family: WeatherFamily }) {
-  const { mapStore } = useStores();
+  const { mapStore, rasterArchiveStore } = useStores();
   const { t } = useTranslation();
   const value = mapStore.isFamilyVisible(family);
   const text = t(family.label);
+  const isDrawn = rasterArchiveStore.isDrawn(family);
   // A legend explains what is drawn: not for a family switched off or without an archive day.
-  const drawn = value && (hasArchive(family) || !mapStore.isArchive);
+  const drawn = value && isDrawn;
+  // On a past day a family the server keeps no pictures of says why it draws nothing.
+  const note = isDrawn
+    ? undefined
+    : rasterArchiveStore.holdsArchiveDay(family)
+      ? t('replay.replayOnly')
+      : t('replay.liveOnly');
   return (
     <>
       <Pressable
         style={[mapOptionStyle, styles.row]}
         onPress={() => mapStore.setFamilyVisible(family, !value)}
         accessibilityRole="switch"
-        accessibilityLabel={text}
+        accessibilityLabel={note === undefined ? text : `${text}, ${note}`}
         aria-checked={value}
       >
-        <Text>{text}</Text>
+        <View style={styles.label}>
+          <Text>{text}</Text>
+          {note !== undefined && (
+            <Text variant="bodySmall" testID={`${family.name}-note`}>
+              {note}
+            </Text>
+          )}
+        </View>
         <View pointerEvents="none">
           <Switch value={value} importantForAccessibility="no-hide-descendants" />
         </View>
@@ -70,4 +83,5 @@ export const WeatherMenu = observer(function WeatherMenu() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   row: { paddingVertical: 6 },
+  label: { flexShrink: 1 },
 });

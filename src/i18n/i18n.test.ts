@@ -24,8 +24,8 @@ const enFlat = flatten(en);
 const slFlat = flatten(sl);
 
 describe('text tables', () => {
-  it('hold the same 97 keys, every one a non-empty text', () => {
-    expect(Object.keys(enFlat)).toHaveLength(97);
+  it('hold the same 154 keys, every one a non-empty text', () => {
+    expect(Object.keys(enFlat)).toHaveLength(154);
     expect(Object.keys(slFlat).sort()).toEqual(Object.keys(enFlat).sort());
     for (const value of [...Object.values(enFlat), ...Object.values(slFlat)]) {
       expect(typeof value === 'string' && value.length > 0).toBe(true);
@@ -39,6 +39,18 @@ describe('text tables', () => {
     'map.freshness.minutesAgo': ['minutes'],
     'map.freshness.hoursAgo': ['hours'],
     'map.freshness.offlineSince': ['time'],
+    'strikes.count': ['radius', 'count'],
+    'strikes.nearest': ['distance'],
+    'strikes.noneOnDay': ['radius', 'day'],
+    'strikes.noneLive': ['radius'],
+    'strikes.cut': ['shown', 'matched'],
+    'strikes.row': ['time', 'distance', 'current'],
+    'strikes.textTitle': ['radius', 'place'],
+    'strikes.textDay': ['day'],
+    'strikes.textLive': ['window'],
+    'strikes.dayFormat': ['day', 'month', 'year'],
+    'archivePicker.year': ['year'],
+    'archivePicker.month': ['month'],
   };
   const placeholders = (value: unknown) =>
     [...String(value).matchAll(/\{\{(\w+)\}\}/g)].map((match) => match[1]);

@@ -167,6 +167,22 @@ describe('the map view', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a user with the strokes right', {}, true],
+    ['a user without the strokes right', { flashes: false }, false],
+  ])('a long press asks what struck there for %s', async (_, rights, asks) => {
+    const { rootStore } = await renderMap();
+    await grant(rootStore.authStore, rights);
+    const ask = jest.spyOn(rootStore.strikeQueryStore, 'ask').mockImplementation(() => undefined);
+    const coordinate = { latitude: 46.05, longitude: 14.5 };
+    await act(async () =>
+      screen.getByTestId('MapView').props.onLongPress({
+        nativeEvent: { coordinate, position: { x: 10, y: 20 }, action: 'long-press' },
+      }),
+    );
+    expect(ask.mock.calls).toEqual(asks ? [[coordinate]] : []);
+  });
+
   it('limits zoom by the rights and reports region changes to the store and the cache', async () => {
     const { rootStore } = await renderMap();
     const map = screen.getByTestId('MapView');

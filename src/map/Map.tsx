@@ -11,6 +11,7 @@ import { NearbyLightningCircle } from './NearbyLightningCircle';
 import { OndrelBaseMapTile } from './OndrelBaseMapTile';
 import { RealtimeAndArchive } from './realtime/RealtimeAndArchive';
 import { SelectedObjectsTile } from './SelectedObjectsTile';
+import { StrikePointMarker } from './StrikePointMarker';
 import { useLiveTimeRefresh } from './useLiveTimeRefresh';
 import { useScreenSizeFollow } from './useScreenSizeFollow';
 import { UserLocationMarker } from './UserLocationMarker';
@@ -19,7 +20,7 @@ import { useUserLocationWatch } from './useUserLocationWatch';
 export const MIN_ZOOM_LEVEL = 7;
 
 export const Map = observer(function Map() {
-  const { mapStore, authStore, pictureRetryStore } = useStores();
+  const { mapStore, authStore, pictureRetryStore, strikeQueryStore } = useStores();
   mapStore.setupMapRef();
   useUserLocationWatch();
   useLiveTimeRefresh();
@@ -41,6 +42,9 @@ export const Map = observer(function Map() {
         // Frames of a box the view is still inside stay good.
         if (mapStore.pictureBoxKey !== before) void mapStore.clearAnimationCache();
       }}
+      onLongPress={(point) => {
+        if (authStore.userRights.flashes) strikeQueryStore.ask(point);
+      }}
     >
       <OndrelBaseMapTile />
       <DarkDimOverlay />
@@ -48,6 +52,7 @@ export const Map = observer(function Map() {
       <RealtimeAndArchive />
       <Animation />
       <NearbyLightningCircle />
+      <StrikePointMarker />
       <UserLocationMarker />
     </MapView>
   );

@@ -1,5 +1,6 @@
 import { Blob as ReadableBlob } from 'buffer';
 
+import { MAPSERVER_LAYER_NOT_DEFINED } from '../test/mapServerAnswers';
 import { cacheDirectory } from './cacheDirectory.web';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -81,6 +82,8 @@ describe('the web cache folder', () => {
   it.each([
     ['an error status', 503],
     ['an answer that is no picture', new TextEncoder().encode('<html>busy</html>')],
+    // Real WMS servers refuse with status 200 and an XML body.
+    ["MapServer's refusal", new TextEncoder().encode(MAPSERVER_LAYER_NOT_DEFINED)],
   ])('rejects %s and keeps nothing', async (_what, answer) => {
     serve(answer);
     await expect(cacheDirectory.download('http://maps/frame', target)).rejects.toThrow();

@@ -23,6 +23,7 @@ import {
   type CacheKind,
   type FrameJob,
 } from './frameCache';
+import { replayFirstFrame, replayFrameDates, replayFrameText } from './dayReplay';
 import { calculateBBox, returnMapZoom } from './mapRegion';
 import { MAP_TYPES, MapType } from './mapTypes';
 import { bboxInMetres } from './webMercator';
@@ -373,6 +374,21 @@ export class MapStore {
     return this.isArchive ? 'folder-clock-outline' : 'clock-check-outline';
   }
 
+  /** An archive day played hour by hour: animation mode while a past day is shown. */
+  get isDayReplay(): boolean {
+    return this.isAnimationEnabled && this.flashesArchiveTimestamp !== undefined;
+  }
+
+  /** The timeline's first frame: six hours of quarters live, the day's hours in a replay. */
+  get firstFrame(): number {
+    const day = this.flashesArchiveTimestamp;
+    return this.isDayReplay && day !== undefined ? replayFirstFrame(day) : FIRST_FRAME;
+  }
+
+  get frameIndexes(): number[] {
+    return Array.from({ length: LAST_FRAME - this.firstFrame + 1 }, (_, k) => this.firstFrame + k);
+  }
+
   get animatingIcon(): string {
     return this.isAnimatingInProgress ? 'pause-circle-outline' : 'play-circle-outline';
   }
@@ -421,6 +437,8 @@ export class MapStore {
   setAnimationEnabled(isAnimationEnabled: boolean) {
     this.isAnimationEnabled = isAnimationEnabled;
     if (!isAnimationEnabled) this.toggleAnimatingInProgress(false);
+    // A replayed day of 23 hours has fewer frames than the six hours of quarters.
+    if (this.animatingProgress < this.firstFrame) this.animatingProgress = this.firstFrame;
     this.refreshFlashesStateTimestamp();
   }
 
@@ -430,7 +448,7 @@ export class MapStore {
     if (play && this.animatingInterval !== undefined) return;
     this.isAnimatingInProgress = play;
     if (play) {
-      if (this.animatingProgress >= 0) this.setAnimatingProgress(FIRST_FRAME);
+      if (this.animatingProgress >= 0) this.setAnimatingProgress(this.firstFrame);
       this.startAnimationTimer();
     } else {
       this.stopAnimationTimer();
@@ -471,10 +489,13 @@ export class MapStore {
     this.animatingProgress = timeModel.settleAnimatingProgress(
       animatingProgress,
       this.isAnimatingInProgress,
+      this.firstFrame,
     );
   }
 
   getAnimationDates(index: number): AnimationDates {
+    const day = this.flashesArchiveTimestamp;
+    if (this.isDayReplay && day !== undefined) return replayFrameDates(day, index);
     return timeModel.getAnimationDates(this.stateTimeOrNow, index);
   }
 
@@ -487,6 +508,9 @@ export class MapStore {
   }
 
   timestampRange(t: (key: TranslationKey) => string): string {
+    const day = this.flashesArchiveTimestamp;
+    if (this.isDayReplay && day !== undefined)
+      return replayFrameText(day, timeModel.frameIndexShown(this.animatingProgress));
     return timeModel.timestampRange(
       {
         stateTime: this.flashesStateTimestamp,
@@ -510,6 +534,7 @@ export class MapStore {
       screenSize: this.requestSize,
       stateTime: this.flashesStateTimestamp,
       isArchive: this.isArchive,
+      replayDay: this.isDayReplay ? this.flashesArchiveTimestamp : undefined,
     };
   }
 
@@ -526,12 +551,11 @@ export class MapStore {
     });
   }
 
-  /** The legend of the family's pictures, written in the app's language for its theme. */
+  /** The legend of the family's pictures, written in the app's language. */
   getLegendUrl(family: WeatherFamily): string {
-    // The animation never runs on an archive day, so its strokes take the live style.
-    return overlayUrls.legend(family, this.isArchive && !this.isAnimationEnabled, {
+    // A replayed day's strokes take the day's style, as its still picture does.
+    return overlayUrls.legend(family, this.isArchive, {
       language: this.rootStoreRef.appStore.language,
-      isDark: this.rootStoreRef.themeStore.isDark,
     });
   }
 
@@ -666,7 +690,11 @@ export class MapStore {
   fetchAheadFrames(families: readonly WeatherFamily[]) {
     if (!this.isBoundsImageDownloaded) this.downloadBoundsOverlay(this.getBoundsCacheFilePath());
     const jobs: FrameJob[] = [];
-    for (const index of framesInPlayingOrder(this.animatingProgress, this.isAnimatingInProgress)) {
+    for (const index of framesInPlayingOrder(
+      this.animatingProgress,
+      this.isAnimatingInProgress,
+      this.firstFrame,
+    )) {
       for (const family of families) {
         const key = this.frameKey(family, index);
         if (!this.frames.isCached(family.name, key) || this.frames.isStale(family.name, key))

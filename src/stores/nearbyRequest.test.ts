@@ -1,4 +1,5 @@
 import { distanceKm } from './nearbyLightning';
+import { MAPSERVER_LAYER_NOT_DEFINED, MAPSERVER_STROKES_GEOJSON } from '../test/mapServerAnswers';
 import { nearbyBox, parseStrokeCollection, positionCell } from './nearbyRequest';
 
 describe('the box asked for', () => {
@@ -68,6 +69,14 @@ describe('reading the answer', () => {
     ]);
   });
 
+  it("reads MapServer's answer: times to the whole second, members of its own beside the features", () => {
+    expect(parseStrokeCollection(MAPSERVER_STROKES_GEOJSON)).toEqual([
+      { lon: 13.941774565720936, lat: 46.571647888859324, time: Date.UTC(2024, 5, 23, 15, 1, 39) },
+      { lon: 13.904545239083419, lat: 46.592676341657388, time: Date.UTC(2024, 5, 23, 15, 1, 44) },
+      { lon: 14.153977208214362, lat: 46.569591569484622, time: Date.UTC(2024, 5, 23, 15, 2, 57) },
+    ]);
+  });
+
   it('leaves out features it cannot place or date, and keeps the rest', () => {
     const good = feature(point(14.5, 46.1), '2024-07-15T14:59:00Z');
     const features = [
@@ -97,6 +106,7 @@ describe('reading the answer', () => {
   it.each([
     ['a PNG', '\x89PNG\r\n'],
     ['an XML exception', '<ows:ExceptionReport/>'],
+    ["MapServer's WMS refusal", MAPSERVER_LAYER_NOT_DEFINED],
     ['a JSON error', '{"error":"address not allowed"}'],
     ['a collection without features', '{"type":"FeatureCollection"}'],
     ['null', 'null'],

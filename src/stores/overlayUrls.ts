@@ -7,6 +7,7 @@ import {
   SLOVENIA_BOUNDS_STYLE,
 } from '../config/mapServer';
 import type { Size } from '../platform/screen.types';
+import { replayFrameDates, replayStrokeDates } from './dayReplay';
 import {
   archiveWindow,
   getAnimationDates,
@@ -22,14 +23,14 @@ export type OverlayVocabulary = Pick<
   'WMS_SERVICE' | 'WMS_LEGEND_SERVICE' | 'fetchTimestamp' | 'encodeUrlForImageProxy'
 >;
 
-/** How a legend is written: its titles' language and text that reads on the menu's background. */
+/** How a legend is written: its titles' language. */
 export interface LegendLook {
   language: string;
-  isDark: boolean;
 }
 
-// The palettes' onSurface, as the map server takes a colour.
-const LEGEND_TEXT_COLOUR = { light: '0x1A1C1E', dark: '0xE2E2E6' };
+// The light palette's onSurface, as the map server takes a colour. Legends are always dark text
+// on the light card they are shown on: MapServer reads no colour option and draws dark text.
+const LEGEND_TEXT_COLOUR = '0x1A1C1E';
 /** Legends are drawn at twice the usual resolution and shown at half their pixel size. */
 export const LEGEND_SCALE = 2;
 const LEGEND_DPI = 90 * LEGEND_SCALE;
@@ -43,6 +44,8 @@ export interface OverlayRequestState {
   /** Live pictures asked for again (the connection came back): when, in ms, so that no cache
    * answers for them; undefined until then, and the run's mark is used. */
   reloadedAt?: number;
+  /** The archive day being replayed: frames are its hours instead of the last six hours'. */
+  replayDay?: Date;
 }
 
 /** The longest side the map server draws. */
@@ -106,6 +109,26 @@ function framePart(family: WeatherFamily, stateTime: Date, index: number): strin
   }
 }
 
+/**
+ * A replayed day's frame: the strokes from midnight to the end of the frame's hour (in the day's
+ * 24-hour style, so the newest hour stands out over the track before it), the heatmap of the
+ * hour, and the rasters at its end.
+ */
+function replayFramePart(family: WeatherFamily, day: Date, index: number): string {
+  switch (family.time.frame) {
+    case 'sixHours': {
+      const dates = replayStrokeDates(day, index);
+      return viewParams(dates.timestampFromInSeconds, dates.timestampToInSeconds);
+    }
+    case 'quarter': {
+      const dates = replayFrameDates(day, index);
+      return viewParams(dates.timestampFromInSeconds, dates.timestampToInSeconds);
+    }
+    case 'instant':
+      return timeParam(replayFrameDates(day, index).dateTo);
+  }
+}
+
 export function createOverlayUrls(v: OverlayVocabulary) {
   function request(
     state: OverlayRequestState,
@@ -141,17 +164,26 @@ export function createOverlayUrls(v: OverlayVocabulary) {
    */
   function legend(family: WeatherFamily, isArchive: boolean, look: LegendLook): string {
     const style = isArchive ? (family.archiveStyle ?? family.style) : family.style;
-    const colour = look.isDark ? LEGEND_TEXT_COLOUR.dark : LEGEND_TEXT_COLOUR.light;
+    // The resolution in GeoServer's vendor option and in MapServer's.
     return v.encodeUrlForImageProxy(
       `${v.WMS_LEGEND_SERVICE}&layer=${family.layer}&style=${style}&format=${IMAGE_FORMAT}` +
-        `&transparent=true&legend_options=fontColor:${colour};dpi:${LEGEND_DPI}` +
-        `&language=${look.language}&${v.fetchTimestamp}`,
+        `&transparent=true&legend_options=fontColor:${LEGEND_TEXT_COLOUR};dpi:${LEGEND_DPI}` +
+        `&map_resolution=${LEGEND_DPI}&language=${look.language}&${v.fetchTimestamp}`,
     );
   }
 
   /** Animation frame `index` (-24 to 0); empty without a state time. */
   function frame(family: WeatherFamily, state: OverlayRequestState, index: number): string {
     if (state.stateTime === undefined) return '';
+    const day = state.replayDay;
+    if (day !== undefined)
+      return request(
+        state,
+        family.layer,
+        family.archiveStyle ?? family.style,
+        family.sizeFactor,
+        replayFramePart(family, day, index),
+      );
     return request(
       state,
       family.layer,

@@ -64,22 +64,33 @@ export function frameIndexShown(animatingProgress: number): number {
   return Math.min(animatingProgress, LAST_FRAME);
 }
 
-/** What a position becomes within the same change: a playing loop never shows LOOP_END. */
-export function settleAnimatingProgress(animatingProgress: number, isPlaying: boolean): number {
-  return isPlaying && animatingProgress >= LOOP_END ? FIRST_FRAME : animatingProgress;
+/**
+ * What a position becomes within the same change: a playing loop never shows LOOP_END. `first`
+ * is the timeline's first frame (a replayed day has one an hour).
+ */
+export function settleAnimatingProgress(
+  animatingProgress: number,
+  isPlaying: boolean,
+  first = FIRST_FRAME,
+): number {
+  return isPlaying && animatingProgress >= LOOP_END ? first : animatingProgress;
 }
 
 /**
  * All frame indexes in the order the timeline will show them: from the frame it shows next (the
  * next step's while playing, the one on show while paused), on through 0 and round from the first.
  */
-export function framesInPlayingOrder(animatingProgress: number, isPlaying: boolean): number[] {
+export function framesInPlayingOrder(
+  animatingProgress: number,
+  isPlaying: boolean,
+  first = FIRST_FRAME,
+): number[] {
   const next = isPlaying
-    ? frameIndexShown(settleAnimatingProgress(animatingProgress + 1, true))
+    ? frameIndexShown(settleAnimatingProgress(animatingProgress + 1, true, first))
     : frameIndexShown(animatingProgress);
-  const start = Math.max(next, FIRST_FRAME);
-  const count = LAST_FRAME - FIRST_FRAME + 1;
-  return Array.from({ length: count }, (_, k) => FIRST_FRAME + ((start - FIRST_FRAME + k) % count));
+  const start = Math.max(next, first);
+  const count = LAST_FRAME - first + 1;
+  return Array.from({ length: count }, (_, k) => first + ((start - first + k) % count));
 }
 
 function datesOf(dateFrom: Date, dateTo: Date): AnimationDates {

@@ -51,6 +51,8 @@ export function makeTestRootStore({ routes, stored, services }: TestRootStoreOpt
     screenSize: { width: 400, height: 900 },
     // Nothing leaves the process: the nearby strokes' request fails like a phone without network.
     nearbyLightning: { fetchText: () => Promise.reject(new Error('no network in tests')) },
+    strikeQuery: { fetchText: () => Promise.reject(new Error('no network in tests')) },
+    rasterArchive: { fetchText: () => Promise.reject(new Error('no network in tests')) },
     freshness: { clock: testClock },
     ...services,
   });

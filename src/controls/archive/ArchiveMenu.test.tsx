@@ -191,6 +191,47 @@ describe('the archive menu', () => {
     if (later !== null) expect(later).toBeDisabled();
   });
 
+  it.each([
+    ['15 January 2024', 2024, 'jan', midnight(2024, 0, 15)],
+    ['1 January 2016', 2016, 'jan', midnight(2016, 0, 1)],
+    ['29 February 2020', 2020, 'feb', midnight(2020, 1, 29)],
+  ])('reaches %s in three presses: year, month, day', async (_, year, month, day) => {
+    const rootStore = await renderMenu();
+    await fireEvent.press(screen.getByRole('button', { name: `Leto ${year}` }));
+    await giveCalendarItsSize();
+    await fireEvent.press(screen.getByRole('button', { name: `Mesec ${month}` }));
+    await giveCalendarItsSize();
+    await pick(day);
+    expect(rootStore.mapStore.archiveTempTimestamp?.getTime()).toBeGreaterThanOrEqual(
+      day.getTime(),
+    );
+    expect(archiveButton()).toHaveAccessibleName(
+      `Archive for ${day.getDate()}.${day.getMonth() + 1}.${day.getFullYear()}`,
+    );
+  });
+
+  it('offers no month of this year after the current one', async () => {
+    await renderMenu();
+    const now = new Date();
+    await fireEvent.press(screen.getByRole('button', { name: `Leto ${now.getFullYear()}` }));
+    const later = [
+      'jan',
+      'feb',
+      'mar',
+      'apr',
+      'maj',
+      'jun',
+      'jul',
+      'avg',
+      'sep',
+      'okt',
+      'nov',
+      'dec',
+    ].slice(now.getMonth() + 1);
+    for (const month of later)
+      expect(screen.getByRole('button', { name: `Mesec ${month}` })).toBeDisabled();
+  });
+
   it('keeps the calendar Slovenian while the app is in English', async () => {
     await renderMenu(({ mapStore }) => mapStore.setArchiveTempTimestamp(midnight(2016, 5, 6)));
     expect(screen.getByRole('button', { name: 'Live data' })).toBeOnTheScreen();

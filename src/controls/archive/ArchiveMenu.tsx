@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar } from 'react-native-paper-dates';
 
 import { useStores } from '../../app/StoreContext';
@@ -9,16 +10,29 @@ import { CustomButton } from '../CustomButton';
 import { MenuTitle } from '../MenuTitle';
 import { formatDay } from '../../stores/timeModel';
 import { ARCHIVE_FIRST_DAY_YEAR, archiveRange, startOfLocalDay } from './archiveDay';
+import { clampMonth, MonthJump, type ShownMonth } from './MonthJump';
 import { MonthSwipe } from './MonthSwipe';
 
+const CALENDAR_MIN_HEIGHT = 430;
+
 export const ArchiveMenu = observer(function ArchiveMenu() {
+  const { componentsStore } = useStores();
+  if (!componentsStore.isArchiveMenuVisible) return null;
+  return <ArchiveMenuContent />;
+});
+
+const ArchiveMenuContent = observer(function ArchiveMenuContent() {
   const { componentsStore, mapStore } = useStores();
   const { t } = useTranslation();
-  if (!componentsStore.isArchiveMenuVisible) return null;
-
   const picked = mapStore.archiveTempTimestamp;
   const isArchive = mapStore.flashesArchiveTimestamp !== undefined;
   const now = new Date();
+  // Which month the calendar opens at: the picked day's, until the year or month row moves it.
+  const [shown, setShown] = useState<ShownMonth>(() => {
+    const from = picked ?? now;
+    return { year: from.getFullYear(), month: from.getMonth() };
+  });
+  const { year, month } = clampMonth(shown, now);
   const archiveForText = `${t('map.archive.archiveFor')} ${
     picked === undefined ? t('map.archive.day') : formatDay(picked)
   }`;
@@ -40,7 +54,9 @@ export const ArchiveMenu = observer(function ArchiveMenu() {
   };
 
   return (
-    <View style={styles.root}>
+    // On a short screen the year and month rows leave the calendar too little height: the menu
+    // then scrolls rather than cut off the month's last week.
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
       <MenuTitle text={t('map.archive.timeframe')} />
       <CustomButton
         text={t('map.archive.liveData')}
@@ -57,9 +73,13 @@ export const ArchiveMenu = observer(function ArchiveMenu() {
         onButtonPress={confirmDay}
         style={styles.button}
       />
+      <MonthJump shown={{ year, month }} now={now} onShow={setShown} />
       <View style={styles.calendar}>
         <MonthSwipe>
           <Calendar
+            // The kit reads the month to open at only when it is made: a jump makes it anew.
+            key={`${year}-${month}`}
+            startDate={new Date(year, month, 1)}
             // The calendar is Slovenian in both languages of the app.
             locale={CALENDAR_LOCALE}
             // Slovenian calendars start the week on Monday; the kit's default is Sunday.
@@ -73,12 +93,14 @@ export const ArchiveMenu = observer(function ArchiveMenu() {
           />
         </MonthSwipe>
       </View>
-    </View>
+    </ScrollView>
   );
 });
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   button: { marginHorizontal: 10, marginTop: 10 },
-  calendar: { flex: 1, marginTop: 10 },
+  content: { flexGrow: 1 },
+  // What the kit needs for a month of six weeks, with its header and the names of the days.
+  calendar: { flex: 1, minHeight: CALENDAR_MIN_HEIGHT, marginTop: 10 },
 });

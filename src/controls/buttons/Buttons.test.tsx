@@ -70,7 +70,8 @@ describe('the control buttons', () => {
       'a user with all rights in archive mode',
       true,
       'archive',
-      ['Live data'],
+      // The animation control replays the archive day.
+      ['Replay the day', 'Live data'],
       ['My location', 'Objects', 'Weather', 'Settings'],
     ],
   ])(

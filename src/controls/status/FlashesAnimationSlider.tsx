@@ -10,7 +10,6 @@ import { useStores } from '../../app/StoreContext';
 import type { TranslationKey } from '../../i18n/en';
 import {
   clampFrame,
-  FIRST_FRAME,
   frameIndexShown,
   LAST_FRAME,
   type PlaybackSpeed,
@@ -77,7 +76,7 @@ const SliderRow = observer(function SliderRow() {
   };
   const moveBy = (frames: number) => {
     const from = frameIndexShown(mapStore.animatingProgress);
-    commit(clampFrame(from + frames));
+    commit(Math.max(mapStore.firstFrame, clampFrame(from + frames)));
   };
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'increment') moveBy(1);
@@ -135,7 +134,7 @@ const SliderRow = observer(function SliderRow() {
         <Slider
           testID="animation-slider-track"
           style={StyleSheet.absoluteFill}
-          minimumValue={FIRST_FRAME}
+          minimumValue={mapStore.firstFrame}
           maximumValue={LAST_FRAME}
           step={1}
           // Past the last frame the timer still counts 1 and 2; the thumb rests at the end.

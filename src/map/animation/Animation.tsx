@@ -4,16 +4,10 @@ import { useEffect, useRef } from 'react';
 
 import { useStores } from '../../app/StoreContext';
 import type { MapStore } from '../../stores/MapStore';
-import { FIRST_FRAME, LAST_FRAME } from '../../stores/timeModel';
 import { WEATHER_FAMILIES, type WeatherFamily } from '../../stores/weatherFamilies';
 import { PictureRetry } from '../mapView/pictureRetry';
 import { AnimationBoundsOverlay } from './AnimationBoundsOverlay';
 import { FAMILY_FRAME_VIEWS } from './AnimationFrames';
-
-const FRAME_INDEXES = Array.from(
-  { length: LAST_FRAME - FIRST_FRAME + 1 },
-  (_, k) => FIRST_FRAME + k,
-);
 
 /** Fetches what is missing, and tells once no download runs whether every frame is there. */
 function fetchAhead(mapStore: MapStore, families: readonly WeatherFamily[]): Promise<boolean> {
@@ -22,7 +16,7 @@ function fetchAhead(mapStore: MapStore, families: readonly WeatherFamily[]): Pro
     () =>
       mapStore.isBoundsImageDownloaded &&
       families.every((family) =>
-        FRAME_INDEXES.every((index) => mapStore.isFrameDownloaded(family, index)),
+        mapStore.frameIndexes.every((index) => mapStore.isFrameDownloaded(family, index)),
       ),
   );
 }
@@ -34,9 +28,12 @@ function fetchAhead(mapStore: MapStore, families: readonly WeatherFamily[]): Pro
  * and at once when the map asks failed pictures to try again.
  */
 const FetchAhead = observer(function FetchAhead() {
-  const { mapStore, authStore, pictureRetryStore } = useStores();
+  const { mapStore, authStore, pictureRetryStore, rasterArchiveStore } = useStores();
   const families = WEATHER_FAMILIES.filter(
-    (family) => authStore.userRights[family.right] && mapStore.isFamilyVisible(family),
+    (family) =>
+      authStore.userRights[family.right] &&
+      mapStore.isFamilyVisible(family) &&
+      rasterArchiveStore.isInTimeline(family),
   );
   const names = families.map((family) => family.name).join();
   const stateTime = mapStore.flashesStateTimestamp?.getTime();

@@ -53,8 +53,9 @@ function makeFrameView(family: WeatherFamily) {
 
 function makeFamilySelector(family: WeatherFamily, FrameView: FunctionComponent<FrameViewProps>) {
   const Selector = observer(function Selector() {
-    const { mapStore, authStore } = useStores();
+    const { mapStore, authStore, rasterArchiveStore } = useStores();
     if (!authStore.userRights[family.right] || !mapStore.isFamilyVisible(family)) return null;
+    if (!rasterArchiveStore.isInTimeline(family)) return null;
     const index = frameIndexShown(mapStore.animatingProgress);
     // A new key per index: each step makes a new frame view, which fetches its frame if needed.
     // The cache generation is in the key too: when the state time moves on, the cached frames

@@ -44,6 +44,7 @@ export function MapView({
   maxZoomLevel,
   onMapLoaded,
   onRegionChangeComplete,
+  onLongPress,
   retryRound = 0,
   style,
   children,
@@ -66,6 +67,10 @@ export function MapView({
       toolbarEnabled={false}
       rotateEnabled={false}
       onMapLoaded={() => onMapLoaded?.()}
+      onLongPress={(event) => {
+        const { latitude, longitude } = event.nativeEvent.coordinate;
+        onLongPress?.({ latitude, longitude });
+      }}
       onRegionChangeComplete={(region: NativeRegion) =>
         onRegionChangeComplete?.({
           latitude: region.latitude,

@@ -33,6 +33,8 @@ export interface MapViewProps {
   maxZoomLevel: number;
   onMapLoaded?: () => void;
   onRegionChangeComplete?: (region: Region) => void;
+  /** A finger held still on the map (on the web also a right click), with the point under it. */
+  onLongPress?: (point: LatLng) => void;
   /** Raised when every picture that failed to load should try again at once. */
   retryRound?: number;
   style?: StyleProp<ViewStyle>;

@@ -9,6 +9,7 @@ import type { MapViewProps } from './MapView.types';
 import { PictureRetryRound } from './pictureRetry';
 import { boundsToRegion, regionToBounds } from './web/geometry';
 import { makeMapHandle } from './web/handle';
+import { watchLongPress } from './web/longPress';
 import { OverlayHandover } from './web/overlayHandover';
 import { makePanes } from './web/panes';
 import { followElementSize } from './web/resize';
@@ -27,15 +28,16 @@ export function MapView({
   maxZoomLevel,
   onMapLoaded,
   onRegionChangeComplete,
+  onLongPress,
   retryRound = 0,
   style,
   children,
 }: MapViewProps) {
   const container = useRef<HTMLElement | null>(null);
   const [webMap, setWebMap] = useState<WebMap | null>(null);
-  const callbacks = useRef({ onMapLoaded, onRegionChangeComplete });
+  const callbacks = useRef({ onMapLoaded, onRegionChangeComplete, onLongPress });
   useLayoutEffect(() => {
-    callbacks.current = { onMapLoaded, onRegionChangeComplete };
+    callbacks.current = { onMapLoaded, onRegionChangeComplete, onLongPress };
   });
   const initial = useRef({ initialRegion, minZoomLevel, maxZoomLevel });
 
@@ -65,10 +67,12 @@ export function MapView({
     map.fitBounds(regionToBounds(region), { animate: false });
 
     const stopFollowing = followElementSize(map, element);
+    const stopHolding = watchLongPress(map, (point) => callbacks.current.onLongPress?.(point));
     const handover = new OverlayHandover<L.Layer>((layer) => layer.remove());
     setWebMap({ map, pane: makePanes(map), handover });
     return () => {
       stopFollowing();
+      stopHolding();
       handover.dispose();
       map.remove();
       setWebMap(null);
