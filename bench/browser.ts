@@ -23,6 +23,7 @@ import {
   runPanCost,
   strokesEnlargement,
 } from './browser/panCost';
+import { longTaskRows, runLongTasks } from './browser/longTasks';
 import { runPastDay } from './browser/pastDay';
 import { FRAMES, runPlayback, type PlaybackRun } from './browser/playback';
 import type { LoggedRequest } from './browser/requestLog';
@@ -299,6 +300,9 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
           enlargementRow(size, await strokesEnlargement(opened, appUrl, size)),
         ])),
       );
+    const longTaskRowsOf = await attempt('long tasks', async () =>
+      longTaskRows(await runLongTasks(opened, appUrl)),
+    );
     const quarterRows = await attempt('quarter-hour step', async () => {
       const run = await runQuarterHourStep(opened, appUrl, logFile);
       return [
@@ -366,6 +370,7 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
       ...pipelineRows,
       ...panCostRows,
       ...enlargementRows,
+      ...longTaskRowsOf,
       ...quarterRows,
       ...pastDayRows,
     ];
