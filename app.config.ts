@@ -11,6 +11,10 @@ const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY || GOOGLE_MAPS_API_KEY_
 const LOCATION_WHEN_IN_USE =
   'mTarvix uses your location to show where you are on the lightning map.';
 
+// Shared links are https links to the web build; where the app is installed they open it instead.
+const APP_LINK_HOST = new URL(process.env.EXPO_PUBLIC_APP_LINK_URL || 'https://mtarvix.example')
+  .host;
+
 /** 1.5.0 → 10500: Android only accepts an update whose code is higher. */
 function versionCode(version: string): number {
   const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
@@ -22,6 +26,7 @@ const config: ExpoConfig = {
   slug: 'mtarvix',
   version: VERSION,
   orientation: 'portrait',
+  scheme: 'mtarvix',
   // The phone's appearance reaches the app, which follows it unless the user chose otherwise.
   userInterfaceStyle: 'automatic',
   icon: './assets/icon.png',
@@ -37,6 +42,15 @@ const config: ExpoConfig = {
       backgroundColor: BRAND_BLUE,
     },
     config: { googleMaps: { apiKey: googleMapsApiKey } },
+    // Verified app links: Android checks the host's assetlinks.json at install.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: APP_LINK_HOST, pathPrefix: '/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
     permissions: [
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
@@ -54,6 +68,7 @@ const config: ExpoConfig = {
     buildNumber: VERSION,
     supportsTablet: false,
     config: { googleMapsApiKey },
+    associatedDomains: [`applinks:${APP_LINK_HOST}`],
     infoPlist: {
       // Plain HTTP only to loopback and local-network hosts (development against the stand-in).
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },

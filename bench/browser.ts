@@ -169,8 +169,14 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
     await exportWeb({ projectDir: REPO, outputDir: dist.app, env, clear: true });
     // Minified names say nothing; the render counts need the components' own names.
     await exportWeb({ projectDir: REPO, outputDir: dist.named, env, minify: false });
-    await exportWeb({ projectDir: FLOOR_APP, outputDir: dist.floor });
-    await exportWeb({ projectDir: FAIR_FLOOR_APP, outputDir: dist.fair, env, clear: true });
+    await exportWeb({ projectDir: FLOOR_APP, outputDir: dist.floor, installable: false });
+    await exportWeb({
+      projectDir: FAIR_FLOOR_APP,
+      outputDir: dist.fair,
+      env,
+      clear: true,
+      installable: false,
+    });
 
     const size = bundleSize(dist.app);
     const floorSize = bundleSize(dist.floor);

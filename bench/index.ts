@@ -3,6 +3,7 @@ import { runAnimationCycleBench, type BenchRow } from './animationCycle';
 import { runBrowserBench } from './browser';
 import { runDevserverBench } from './devserver';
 import { runDevserverLoadBench } from './devserverLoad';
+import { runLighthouseBench } from './lighthouse';
 import { runNearbyLightningBench } from './nearbyLightning';
 
 async function main() {
@@ -12,6 +13,7 @@ async function main() {
     ...(await runDevserverLoadBench()),
     ...runNearbyLightningBench(),
     ...(await runBrowserBench()),
+    ...(await runLighthouseBench()),
   ];
   console.table(
     rows.map(({ name, value, floor, ratio }) => ({

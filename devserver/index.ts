@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 
+import { defaultDrawThreads, drawPool } from './draw/pool';
 import { Faults, type FaultSettings } from './faults';
 import { mapServerHandler } from './mapServer';
 import { RequestLog } from './requestLog';
@@ -23,11 +24,16 @@ export interface DevServerOptions {
   mapServerUrl?: string;
   baseMapUrl?: string;
   seed?: string;
+  /** The map server's address as clients reach it (its capabilities name it); its own when absent. */
+  mapPublicUrl?: string;
   /** Clock of the simulated weather, in milliseconds. */
   now?: () => number;
   faults?: FaultSettings;
   proxyTimeoutMs?: number;
   proxyMaxBytes?: number;
+  proxyIdleMs?: number;
+  /** Threads that draw pictures and tiles; 0 draws them on the event loop. */
+  drawThreads?: number;
 }
 
 export interface DevServers {
@@ -103,11 +109,14 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
   const upstreams = (): string[] =>
     [options.mapServerUrl ?? mapUrl, options.baseMapUrl ?? mapUrl].map((u) => new URL(u).origin);
 
+  const drawer = drawPool(options.drawThreads ?? defaultDrawThreads());
   const map = serve(
     mapServerHandler({
+      drawer,
       seed: seedFromText(options.seed ?? 'mtarvix'),
       now: options.now ?? Date.now,
       faults,
+      publicUrl: () => options.mapPublicUrl ?? mapUrl,
     }),
     log,
     'map',
@@ -120,6 +129,7 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
       webOrigins,
       proxyTimeoutMs: options.proxyTimeoutMs ?? 15_000,
       proxyMaxBytes: options.proxyMaxBytes ?? 16 * 1024 * 1024,
+      proxyIdleMs: options.proxyIdleMs ?? 10_000,
     }),
     log,
     'web',
@@ -131,6 +141,7 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
     webPort = await listen(web.server, options.webPort ?? DEFAULT_WEB_PORT, host);
   } catch (e) {
     map.server.close();
+    void drawer.close();
     throw e;
   }
   const close = async (): Promise<void> => {
@@ -142,6 +153,7 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
         }),
     );
     await Promise.all(closing);
+    await drawer.close();
     await log?.close();
   };
   return { host, webPort, mapPort, webUrl: origin(host, webPort), mapUrl, faults, close };

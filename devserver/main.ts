@@ -26,6 +26,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): DevServerO
     mapServerUrl: env.DEVSERVER_MAP_SERVER_URL || undefined,
     baseMapUrl: env.DEVSERVER_BASEMAP_URL || undefined,
     seed: env.DEVSERVER_SEED || undefined,
+    mapPublicUrl: env.DEVSERVER_MAP_PUBLIC_URL || undefined,
     faults: env.DEVSERVER_FAULTS ? parseFaultSettings(JSON.parse(env.DEVSERVER_FAULTS)) : undefined,
   };
 }

@@ -403,6 +403,17 @@ describe('bad requests get a service exception', () => {
       { layers: 'mTarvix2:rainfall-tif', styles: 'generic', TIME: '2024-06-05T25:00Z' },
       'InvalidDimensionValue',
     ],
+    ...[
+      ['29 February of a common year', '2023-02-29T12:00:00Z'],
+      ['day 31 of a 30-day month', '2024-04-31T12:00:00Z'],
+      ['the hour 24:00', '2024-06-04T24:00:00Z'],
+      ['minute 60', '2024-06-04T12:60:00Z'],
+      ['month 13', '2024-13-01T12:00:00Z'],
+    ].map(([what, time]): [string, Record<string, string>, string] => [
+      `an impossible TIME: ${what}`,
+      { layers: 'mTarvix2:rainfall-tif', styles: 'generic', TIME: time },
+      'InvalidDimensionValue',
+    ]),
     [
       'malformed object pairs',
       { layers: 'mTarvix2:geoitems-grouped', styles: 'geoitems', viewparams: 'GEOLAYERS:(3\\,x)' },

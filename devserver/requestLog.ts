@@ -70,8 +70,8 @@ export function readRequestLog(file: string): LogEntry[] {
   } catch {
     return [];
   }
-  return text
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as LogEntry);
+  // A line still being written (a long address comes in more than one write) is not read yet.
+  const lines = text.split('\n');
+  lines.pop();
+  return lines.filter((line) => line.trim() !== '').map((line) => JSON.parse(line) as LogEntry);
 }

@@ -57,6 +57,52 @@ describe('UserDirectory', () => {
     expect(outcome.filter((o) => o === 'busy')).toHaveLength(3);
   });
 
+  it('keeps places for a client not seen failing, and starts it before the flood', async () => {
+    const started: string[] = [];
+    const held: (() => void)[] = [];
+    const derive: DeriveKey = (password, _salt, length) =>
+      new Promise((resolve) => {
+        started.push(String(password));
+        held.push(() => resolve(Buffer.alloc(length)));
+      });
+    const release = async () => {
+      while (held.length > 0) {
+        held.shift()!();
+        await flush();
+      }
+    };
+    const users = new UserDirectory(USERS, derive);
+    // Sixty clients that have each failed once already.
+    const clients = Array.from({ length: 60 }, (_, i) => `flood-${i}`);
+    for (const batch of [clients.slice(0, 30), clients.slice(30)]) {
+      const warmUp = batch.map((c) => users.authenticate(basic('ana', `first-${c}`), c));
+      await flush();
+      await release();
+      await Promise.all(warmUp);
+    }
+    started.length = 0;
+    const flood = clients.map((c, i) =>
+      users.authenticate(basic('ana', `again-${i}`), c).then(
+        () => 'answered',
+        (e: unknown) => (e instanceof BusyError ? 'busy' : 'failed'),
+      ),
+    );
+    await flush();
+    const real = users.authenticate(basic('ana', 'newcomer'), 'newcomer').then(
+      () => 'answered',
+      () => 'busy',
+    );
+    await flush();
+    await release();
+    expect(await real).toBe('answered');
+    // Two of the flood were running; the newcomer's check was the next to start.
+    expect(started[CONCURRENT_CHECKS]).toBe('newcomer');
+    const outcome = await Promise.all(flood);
+    expect(outcome.filter((o) => o === 'busy')).toHaveLength(
+      60 - CONCURRENT_CHECKS - WAITING_CHECKS,
+    );
+  });
+
   it('checks a credential asked again while its check runs only once', async () => {
     const { derive, held } = heldDerive();
     const users = new UserDirectory(USERS, derive);

@@ -97,6 +97,10 @@ const DUMMY_HASH = hashPassword('not a password', Buffer.alloc(16));
 // beyond the waiting room is refused rather than queued without end.
 export const CONCURRENT_CHECKS = 2;
 export const WAITING_CHECKS = 32;
+/** Places kept beside those for clients that have not failed a check lately; they go first. */
+export const RESERVED_CHECKS = 16;
+/** How long a client that sent a wrong credential counts as one of a flood. */
+const FAILED_FOR_MS = 60_000;
 
 /**
  * Checks HTTP Basic credentials; results are remembered briefly since scrypt is slow on purpose.
@@ -105,14 +109,20 @@ export const WAITING_CHECKS = 32;
 export class UserDirectory {
   private readonly verified = new Map<string, { user: User | undefined; until: number }>();
   private readonly pending = new Map<string, Promise<User | undefined>>();
-  private readonly checks = new Limiter(CONCURRENT_CHECKS, WAITING_CHECKS);
+  private readonly checks = new Limiter(CONCURRENT_CHECKS, WAITING_CHECKS, RESERVED_CHECKS);
+  /** Clients (connections) whose last check failed, until when. */
+  private readonly failedClients = new Map<string, number>();
 
   constructor(
     private readonly users: readonly User[],
     private readonly derive: DeriveKey = scryptOffLoop,
   ) {}
 
-  async authenticate(authorization: string | undefined): Promise<User | undefined> {
+  /** `client` names the connection: one that sent a wrong credential lately waits behind others. */
+  async authenticate(
+    authorization: string | undefined,
+    client?: string,
+  ): Promise<User | undefined> {
     if (!authorization || !/^Basic /i.test(authorization)) return undefined;
     const credential = authorization.slice(6).trim();
     // The cache is keyed by a digest, so the credential itself is never kept.
@@ -122,14 +132,31 @@ export class UserDirectory {
     // The same credential asked again while its check runs waits for that check.
     let check = this.pending.get(cacheKey);
     if (!check) {
-      check = this.checks.run(() => this.check(credential, cacheKey));
+      const first = client !== undefined && !this.hasFailed(client);
+      check = this.checks.run(() => this.check(credential, cacheKey), first);
       this.pending.set(cacheKey, check);
       void check.then(
         () => this.pending.delete(cacheKey),
         () => this.pending.delete(cacheKey),
       );
     }
-    return check;
+    const user = await check;
+    if (client !== undefined) this.noteOutcome(client, user !== undefined);
+    return user;
+  }
+
+  private hasFailed(client: string | undefined): boolean {
+    if (client === undefined) return false;
+    const until = this.failedClients.get(client);
+    return until !== undefined && until > Date.now();
+  }
+
+  private noteOutcome(client: string, ok: boolean) {
+    if (ok) this.failedClients.delete(client);
+    else {
+      if (this.failedClients.size > 10_000) this.failedClients.clear();
+      this.failedClients.set(client, Date.now() + FAILED_FOR_MS);
+    }
   }
 
   private async check(credential: string, cacheKey: string): Promise<User | undefined> {

@@ -23,6 +23,8 @@ export interface WebServiceOptions {
   webOrigins: readonly string[];
   proxyTimeoutMs: number;
   proxyMaxBytes: number;
+  /** A client that takes nothing of a proxied answer for this long is cut off. */
+  proxyIdleMs: number;
 }
 
 function corsHeaders(req: IncomingMessage, allowed: readonly string[]): Record<string, string> {
@@ -130,6 +132,14 @@ function forward(
       },
     },
     (answer) => {
+      // The time limit is for the upstream's answer to begin and, from then on, for any pause of
+      // its own; a client that reads slowly gets its answer, one that stops reading is cut off.
+      clearTimeout(timer);
+      upstream.setTimeout(options.proxyTimeoutMs, () => {
+        if (answer.isPaused()) return;
+        upstream.destroy();
+        fail(504, 'upstream timed out');
+      });
       const status = answer.statusCode ?? 502;
       if (status >= 300 && status < 400 && answer.headers.location) {
         answer.resume();
@@ -170,17 +180,32 @@ function forward(
       }
       res.writeHead(status, headers);
       let size = 0;
+      let idle: NodeJS.Timeout | undefined;
+      const cutOff = () => {
+        answer.destroy();
+        upstream.destroy();
+        settled = true;
+        clearTimeout(timer);
+        res.destroy();
+      };
       answer.on('data', (chunk: Buffer) => {
         size += chunk.length;
         if (size > options.proxyMaxBytes) {
-          answer.destroy();
-          upstream.destroy();
-          settled = true;
-          res.destroy();
+          cutOff();
           return;
         }
-        res.write(chunk);
+        // Backpressure: a client that does not read makes the upstream wait, instead of the
+        // answer piling up here; one that reads nothing for the idle time is cut off.
+        if (!res.write(chunk)) {
+          answer.pause();
+          idle = setTimeout(cutOff, options.proxyIdleMs);
+          res.once('drain', () => {
+            clearTimeout(idle);
+            answer.resume();
+          });
+        }
       });
+      res.on('close', () => clearTimeout(idle));
       answer.on('end', () => {
         if (settled) return;
         settled = true;
@@ -215,7 +240,8 @@ async function restCall(
 ): Promise<void> {
   let user: User | undefined;
   try {
-    user = await users.authenticate(req.headers.authorization);
+    const client = `${req.socket.remoteAddress}:${req.socket.remotePort}`;
+    user = await users.authenticate(req.headers.authorization, client);
   } catch (e) {
     if (res.headersSent) return;
     if (e instanceof BusyError) {

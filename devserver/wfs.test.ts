@@ -334,3 +334,71 @@ describe('the other operations and formats', () => {
     expect(packed.body.length).toBeLessThan(plain.body.length / 3);
   });
 });
+
+describe('big answers', () => {
+  const WORLD_MONTH = {
+    viewparams: `TIMESTAMP_FROM:${NOW_S - 31 * 86400};TIMESTAMP_TO:${NOW_S}`,
+    bbox: `-90,-180,90,180,${URN}`,
+  };
+
+  it('hold at most 10,000 features, say how many match, and link the next page', async () => {
+    const first = await features(WORLD_MONTH);
+    expect(first.numberReturned).toBe(10_000);
+    expect(first.features).toHaveLength(10_000);
+    expect(first.numberMatched).toBeGreaterThan(100_000);
+    const more = await features({ ...WORLD_MONTH, count: '1000000' });
+    expect(more.numberReturned).toBe(10_000);
+    const next = (first as unknown as { links: { rel: string; href: string }[] }).links.find(
+      (link) => link.rel === 'next',
+    );
+    expect(next?.href).toContain('startIndex=10000');
+    const page = await features({ ...WORLD_MONTH, startIndex: '9995', count: '10' });
+    expect(ids(page).slice(0, 5)).toEqual(ids(first).slice(9995));
+    expect(ids(page).slice(5)).not.toEqual(expect.arrayContaining(ids(first).slice(0, 5)));
+  });
+
+  it('are written in pieces as the client reads, not built whole first', async () => {
+    const answer = await httpGet(`${wfs}?${query({ ...BASE, ...WORLD_MONTH })}`);
+    expect(answer.headers['transfer-encoding']).toBe('chunked');
+    expect(answer.headers['content-length']).toBeUndefined();
+  });
+
+  it('count hits without features, the same number the results match', async () => {
+    const hits = await features({ ...WORLD_MONTH, resultType: 'hits' });
+    expect(hits.features).toEqual([]);
+    expect(hits.numberReturned).toBe(0);
+    expect(hits.numberMatched).toBe((await features({ ...WORLD_MONTH, count: '1' })).numberMatched);
+  });
+
+  it('come newest first when sorted by time descending', async () => {
+    const times = (
+      await features({ bbox: `44,12,47,17,${URN}`, sortBy: 'time DESC', count: '50' })
+    ).features.map((f) => Date.parse(String(f.properties.time)));
+    expect(times.length).toBeGreaterThan(10);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const all = await features({ bbox: `44,12,47,17,${URN}` });
+    expect(times[0]).toBe(
+      Math.max(...all.features.map((f) => Date.parse(String(f.properties.time)))),
+    );
+  });
+
+  it('hold no stroke from after now, whatever window is asked for', async () => {
+    const ahead = await features({
+      viewparams: `TIMESTAMP_FROM:${NOW_S - 3600};TIMESTAMP_TO:${NOW_S + 86400}`,
+    });
+    const times = ahead.features.map((f) => Date.parse(String(f.properties.time)));
+    expect(times.length).toBeGreaterThan(0);
+    expect(Math.max(...times)).toBeLessThanOrEqual(NOW);
+  });
+});
+
+describe('the capabilities', () => {
+  it('name the configured address, not the Host a client sent', async () => {
+    const answer = await httpGet(`${wfs}?service=WFS&request=GetCapabilities`, {
+      Host: 'evil.example',
+    });
+    const xml = answer.body.toString('utf8');
+    expect(xml).not.toContain('evil.example');
+    expect(xml).toContain(`<ows:Get xlink:href="${wfs}?"/>`);
+  });
+});

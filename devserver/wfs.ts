@@ -1,6 +1,6 @@
 // WFS 2.0 for the strokes layer: the same simulated strokes the pictures draw, as features.
 import { rand } from './weather/hash';
-import { strokesBetween, type DegreeBox } from './weather/strokes';
+import { strokesBetween, type DegreeBox, type Strokes } from './weather/strokes';
 import type { WmsAnswer, WmsContext } from './wms';
 import { parseViewParams, strokeWindow, WmsError, wmsParams, type WmsParams } from './wms/params';
 
@@ -14,7 +14,14 @@ const JSON_TYPE = 'application/json';
 const OPTIONAL_PROPERTIES = ['time', 'peakCurrent'] as const;
 type Property = (typeof OPTIONAL_PROPERTIES)[number];
 const GEOMETRY = 'geom';
-const MAX_COUNT = 1_000_000;
+/**
+ * Features in one answer, when the request names fewer or none too: a whole-world month is half
+ * a million strokes, whose answer would hold the server for seconds and take hundreds of MB.
+ */
+export const MAX_COUNT = 10_000;
+/** Features written per piece of a streamed answer, each piece its own turn of the event loop. */
+const FEATURES_PER_PART = 500;
+const MAX_START_INDEX = 1_000_000_000;
 /** The window when the request names none, as for the six-hour picture. */
 const SIX_HOURS = 6 * 3600;
 
@@ -99,12 +106,23 @@ function typeNames(params: Params, required: boolean): void {
   }
 }
 
-function count(params: Params, key: string): number | undefined {
+function count(params: Params, key: string, max = MAX_START_INDEX): number | undefined {
   const text = params.get(key);
   if (text === undefined || text === '') return undefined;
-  if (!/^\d+$/.test(text) || Number(text) > MAX_COUNT)
+  if (!/^\d{1,10}$/.test(text))
     throw new WfsError('InvalidParameterValue', `${key} must be a whole number`, key);
-  return Number(text);
+  return Math.min(Number(text), max);
+}
+
+type SortOrder = 'asc' | 'desc' | undefined;
+
+/** `sortBy=time DESC` (or ASC, A, D); the time is the one property features can be sorted by. */
+function sortOrder(params: Params): SortOrder {
+  const text = (params.get('sortby') ?? '').trim();
+  if (text === '') return undefined;
+  const m = /^(?:mTarvix2:)?time(?:\s+(ASC|DESC|A|D))?$/i.exec(text);
+  if (!m) throw new WfsError('InvalidParameterValue', `Cannot sort by ${text}`, 'sortBy');
+  return (m[1] ?? 'ASC').toUpperCase().startsWith('D') ? 'desc' : 'asc';
 }
 
 const LAT_FIRST = new Set([
@@ -200,25 +218,35 @@ function peakCurrent(seed: number, time: number): number {
   return Math.round(sign * (4 + 80 * rand(seed, whole, part, 0xc2) ** 3) * 10) / 10;
 }
 
-/** The strokes of the window inside the box, in the order the picture draws them. */
-export function featuresIn(seed: number, from: number, to: number, box?: DegreeBox): Feature[] {
-  const strokes = strokesBetween(seed, from, to, box);
-  const out: Feature[] = [];
+/** Where the matching strokes lie in the arrays, in the order the picture draws them. */
+function matching(strokes: Strokes, box?: DegreeBox): Uint32Array {
+  const out = new Uint32Array(strokes.count);
+  let n = 0;
   for (let i = 0; i < strokes.count; i++) {
     const lon = strokes.lon[i];
     const lat = strokes.lat[i];
     if (box && !(lon >= box.west && lon <= box.east && lat >= box.south && lat <= box.north))
       continue;
-    const time = strokes.time[i];
-    out.push({
-      id: `flashes.${Math.round(time * 1e6).toString(36)}`,
-      lon,
-      lat,
-      time,
-      peakCurrent: peakCurrent(seed, time),
-    });
+    out[n++] = i;
   }
-  return out;
+  return out.subarray(0, n);
+}
+
+function featureAt(seed: number, strokes: Strokes, i: number): Feature {
+  const time = strokes.time[i];
+  return {
+    id: `flashes.${Math.round(time * 1e6).toString(36)}`,
+    lon: strokes.lon[i],
+    lat: strokes.lat[i],
+    time,
+    peakCurrent: peakCurrent(seed, time),
+  };
+}
+
+/** The strokes of the window inside the box, in the order the picture draws them. */
+export function featuresIn(seed: number, from: number, to: number, box?: DegreeBox): Feature[] {
+  const strokes = strokesBetween(seed, from, to, box);
+  return Array.from(matching(strokes, box), (i) => featureAt(seed, strokes, i));
 }
 
 const round = (degrees: number) => Math.round(degrees * 1e6) / 1e6;
@@ -233,78 +261,148 @@ function getFeature(params: Params, ctx: WfsContext): WmsAnswer {
     throw new WfsError('InvalidParameterValue', 'bbox and filter exclude each other', 'filter');
   const box = parseWfsBbox(params.get('bbox')) ?? parseBboxFilter(params.get('filter'));
   const wanted = properties(params);
-  const limit = count(params, 'count') ?? count(params, 'maxfeatures');
+  // Asking for more than the cap gives the cap, as GeoServer's feature limit does.
+  const limit = count(params, 'count', MAX_COUNT) ?? count(params, 'maxfeatures', MAX_COUNT);
   const start = count(params, 'startindex') ?? 0;
+  const order = sortOrder(params);
   const hits = (params.get('resulttype') ?? 'results').toLowerCase() === 'hits';
+  const nowSeconds = Math.floor(ctx.now() / 1000);
   let from: number;
   let to: number;
   try {
     [from, to] = strokeWindow(
       parseViewParams(params.get('viewparams') ?? ''),
       SIX_HOURS,
-      Math.floor(ctx.now() / 1000),
+      nowSeconds,
     );
   } catch (e) {
     if (e instanceof WmsError) throw new WfsError(e.code, e.message, e.locator);
     throw e;
   }
-  const all = featuresIn(ctx.seed, from, to, box);
-  const page = hits ? [] : all.slice(start, limit === undefined ? undefined : start + limit);
+  // No stroke from after now, whatever window was asked for.
+  const strokes = strokesBetween(ctx.seed, from, Math.min(to, nowSeconds), box);
+  const all = matching(strokes, box);
   const stamp = new Date(ctx.now()).toISOString();
-  if (format === 'json') return geoJson(page, all.length, wanted, stamp);
-  return gml(page, all.length, wanted, stamp);
+  // Counting needs no feature built.
+  if (hits)
+    return format === 'json'
+      ? geoJson([], all.length, wanted, stamp)
+      : gml([], all.length, wanted, stamp);
+  let chosen = all;
+  if (order !== undefined) {
+    const sign = order === 'desc' ? -1 : 1;
+    chosen = Uint32Array.from(all).sort((a, b) => sign * (strokes.time[a] - strokes.time[b]));
+  }
+  const page = chosen.subarray(start, start + (limit ?? MAX_COUNT));
+  const feature = (k: number) => featureAt(ctx.seed, strokes, page[k]);
+  const more = start + page.length < all.length;
+  const next = more ? nextPage(ctx, params, start + page.length) : undefined;
+  const paged: PagedFeatures = { length: page.length, feature, matched: all.length, next };
+  return format === 'json'
+    ? streamed(JSON_TYPE, () => geoJsonParts(paged, wanted, stamp))
+    : streamed(GML_32, () => gmlParts(paged, wanted, stamp));
 }
 
+/** The address of the next page: the same request from the given index on. */
+function nextPage(ctx: WfsContext, params: Params, startIndex: number): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of params) if (key !== 'startindex') query.set(key, value);
+  query.set('startIndex', String(startIndex));
+  return `${ctx.serviceUrl}?${query.toString()}`;
+}
+
+interface PagedFeatures {
+  length: number;
+  feature(k: number): Feature;
+  matched: number;
+  next?: string;
+}
+
+const streamed = (contentType: string, parts: () => Iterable<string>): WmsAnswer => ({
+  status: 200,
+  contentType,
+  body: Buffer.alloc(0),
+  parts,
+});
+
+const listed = (features: Feature[], matched: number): PagedFeatures => ({
+  length: features.length,
+  feature: (k) => features[k],
+  matched,
+});
+
+function geoJsonFeature(f: Feature, wanted: Property[]): string {
+  const props: Record<string, string | number> = {};
+  for (const name of wanted) props[name] = name === 'time' ? isoTime(f.time) : f.peakCurrent;
+  return JSON.stringify({
+    type: 'Feature',
+    id: f.id,
+    geometry: { type: 'Point', coordinates: [round(f.lon), round(f.lat)] },
+    properties: props,
+  });
+}
+
+function* geoJsonParts(page: PagedFeatures, wanted: Property[], stamp: string): Iterable<string> {
+  yield '{"type":"FeatureCollection","features":[';
+  for (let k = 0; k < page.length; k += FEATURES_PER_PART) {
+    const end = Math.min(page.length, k + FEATURES_PER_PART);
+    const part: string[] = [];
+    for (let j = k; j < end; j++) part.push(geoJsonFeature(page.feature(j), wanted));
+    yield (k === 0 ? '' : ',') + part.join(',');
+  }
+  const links = page.next
+    ? `,"links":${JSON.stringify([{ href: page.next, rel: 'next', type: JSON_TYPE, title: 'next page' }])}`
+    : '';
+  yield `],"numberMatched":${page.matched},"numberReturned":${page.length},"timeStamp":${JSON.stringify(stamp)}${links}}`;
+}
+
+/** A whole GeoJSON answer in one piece (small answers, the bench). */
 export function geoJson(
   page: Feature[],
   matched: number,
   wanted: Property[],
   stamp: string,
 ): WmsAnswer {
-  const features = page.map((f) => {
-    const props: Record<string, string | number> = {};
-    for (const name of wanted) props[name] = name === 'time' ? isoTime(f.time) : f.peakCurrent;
-    return {
-      type: 'Feature',
-      id: f.id,
-      geometry: { type: 'Point', coordinates: [round(f.lon), round(f.lat)] },
-      properties: props,
-    };
-  });
-  const body = JSON.stringify({
-    type: 'FeatureCollection',
-    features,
-    numberMatched: matched,
-    numberReturned: page.length,
-    timeStamp: stamp,
-  });
-  return { status: 200, contentType: JSON_TYPE, body: Buffer.from(body) };
+  const body = Buffer.from([...geoJsonParts(listed(page, matched), wanted, stamp)].join(''));
+  return { status: 200, contentType: JSON_TYPE, body };
 }
 
-function gml(page: Feature[], matched: number, wanted: Property[], stamp: string): WmsAnswer {
-  const members = page.map((f) => {
-    const props = wanted
-      .map((name) =>
-        name === 'time'
-          ? `<mTarvix2:time>${isoTime(f.time)}</mTarvix2:time>`
-          : `<mTarvix2:peakCurrent>${f.peakCurrent}</mTarvix2:peakCurrent>`,
-      )
-      .join('');
-    return (
-      `<wfs:member><mTarvix2:flashes gml:id="${f.id}">` +
-      `<mTarvix2:geom><gml:Point gml:id="${f.id}.geom" srsName="${URN_4326}">` +
-      `<gml:pos>${round(f.lat)} ${round(f.lon)}</gml:pos></gml:Point></mTarvix2:geom>` +
-      `${props}</mTarvix2:flashes></wfs:member>`
-    );
-  });
-  const body =
+function gmlMember(f: Feature, wanted: Property[]): string {
+  const props = wanted
+    .map((name) =>
+      name === 'time'
+        ? `<mTarvix2:time>${isoTime(f.time)}</mTarvix2:time>`
+        : `<mTarvix2:peakCurrent>${f.peakCurrent}</mTarvix2:peakCurrent>`,
+    )
+    .join('');
+  return (
+    `<wfs:member><mTarvix2:flashes gml:id="${f.id}">` +
+    `<mTarvix2:geom><gml:Point gml:id="${f.id}.geom" srsName="${URN_4326}">` +
+    `<gml:pos>${round(f.lat)} ${round(f.lon)}</gml:pos></gml:Point></mTarvix2:geom>` +
+    `${props}</mTarvix2:flashes></wfs:member>`
+  );
+}
+
+function* gmlParts(page: PagedFeatures, wanted: Property[], stamp: string): Iterable<string> {
+  const next = page.next ? ` next="${escapeXml(page.next)}"` : '';
+  yield (
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
     '<wfs:FeatureCollection xmlns:wfs="http://www.opengis.net/wfs/2.0" ' +
     'xmlns:gml="http://www.opengis.net/gml/3.2" ' +
     `xmlns:mTarvix2="${NAMESPACE}" ` +
-    `numberMatched="${matched}" numberReturned="${page.length}" timeStamp="${stamp}">\n` +
-    members.join('\n') +
-    '\n</wfs:FeatureCollection>\n';
+    `numberMatched="${page.matched}" numberReturned="${page.length}" timeStamp="${stamp}"${next}>\n`
+  );
+  for (let k = 0; k < page.length; k += FEATURES_PER_PART) {
+    const end = Math.min(page.length, k + FEATURES_PER_PART);
+    const part: string[] = [];
+    for (let j = k; j < end; j++) part.push(gmlMember(page.feature(j), wanted));
+    yield part.join('\n') + '\n';
+  }
+  yield '</wfs:FeatureCollection>\n';
+}
+
+function gml(page: Feature[], matched: number, wanted: Property[], stamp: string): WmsAnswer {
+  const body = [...gmlParts(listed(page, matched), wanted, stamp)].join('');
   return xmlAnswer(200, body, GML_32);
 }
 

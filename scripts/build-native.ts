@@ -26,6 +26,7 @@ const work = mkdtempSync(join(tmpdir(), 'mtarvix-native-'));
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const expectedKey = process.env.GOOGLE_MAPS_API_KEY || 'GOOGLE_MAPS_API_KEY_NOT_SET';
 const HERMES_MAGIC = 'c61fbc03c103191f';
+const appLinkHost = new URL(process.env.EXPO_PUBLIC_APP_LINK_URL || 'https://mtarvix.example').host;
 
 const failures: string[] = [];
 function check(fact: string, ok: boolean): void {
@@ -130,6 +131,34 @@ async function checkAndroid(project: string): Promise<void> {
     attributes['android:usesCleartextTraffic'] === undefined,
   );
 
+  // Links: the app's own scheme, and verified https links to the web build's host.
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const filters = activity['intent-filter'] ?? [];
+  const dataOf = (filter: (typeof filters)[number]) =>
+    (filter.data ?? []).map((d) => d.$ as Record<string, string | undefined>);
+  const viewsLinks = (filter: (typeof filters)[number]) =>
+    (filter.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+    ['BROWSABLE', 'DEFAULT'].every((name) =>
+      (filter.category ?? []).some(
+        (c) => c.$['android:name'] === `android.intent.category.${name}`,
+      ),
+    );
+  check(
+    'AndroidManifest: mtarvix:// links open the app',
+    filters.some((f) => viewsLinks(f) && dataOf(f).some((d) => d['android:scheme'] === 'mtarvix')),
+  );
+  check(
+    `AndroidManifest: verified https links to ${appLinkHost} (autoVerify)`,
+    filters.some(
+      (f) =>
+        viewsLinks(f) &&
+        (f.$ as Record<string, string | undefined> | undefined)?.['android:autoVerify'] ===
+          'true' &&
+        dataOf(f).some((d) => d['android:scheme'] === 'https') &&
+        dataOf(f).some((d) => d['android:host'] === appLinkHost),
+    ),
+  );
+
   const xml = (sourceSet: string): string => {
     const file = join(project, 'android', 'app', 'src', sourceSet, 'res', 'xml');
     const path = join(file, 'network_security_config.xml');
@@ -179,6 +208,18 @@ function checkIos(project: string): void {
       new RegExp(`NSLocationWhenInUseUsageDescription = ".*${word}.*";`).test(text),
     );
   }
+  check(
+    'Info.plist: the mtarvix URL scheme',
+    /<key>CFBundleURLSchemes<\/key>\s*<array>[\s\S]*?<string>mtarvix<\/string>/.test(plist),
+  );
+  const entitlementsFile = join(app, 'mTarvix.entitlements');
+  const entitlements = existsSync(entitlementsFile) ? readFileSync(entitlementsFile, 'utf8') : '';
+  check(
+    `entitlements: associated domain applinks:${appLinkHost}`,
+    new RegExp(
+      `<key>com.apple.developer.associated-domains</key>\\s*<array>[\\s\\S]*?<string>applinks:${appLinkHost.replace(/\./g, '\\.')}</string>`,
+    ).test(entitlements),
+  );
   const podfile = readFileSync(join(project, 'ios', 'Podfile'), 'utf8');
   check(
     'Podfile: Google Maps for react-native-maps',

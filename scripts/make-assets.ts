@@ -45,6 +45,10 @@ const pictures: [string, number, Rgba, number][] = [
   ['adaptive-icon.png', 1024, CLEAR, 0.55],
   ['splash-icon.png', 512, CLEAR, 0.9],
   ['favicon.png', 48, BLUE, 0.9],
+  // The installed web app's icons; a maskable icon is cropped to the circle in its middle 80 %.
+  ['web-icon-192.png', 192, BLUE, 0.8],
+  ['web-icon-512.png', 512, BLUE, 0.8],
+  ['web-icon-maskable-512.png', 512, BLUE, 0.55],
 ];
 for (const [name, size, background, scale] of pictures) {
   writeFileSync(join(outDir, name), PNG.sync.write(draw(size, background, scale)));

@@ -3,6 +3,8 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { makeInstallable } from './webInstall';
+
 /** Expo's tree shaking drops what nothing imports (kit components, date locales); it needs the
  * optimised graph and only acts on production exports. */
 export const TREE_SHAKING_ENV = {
@@ -19,6 +21,8 @@ export interface ExportOptions {
   clear?: boolean;
   /** Show the bundler's output as it goes instead of only on failure. */
   verbose?: boolean;
+  /** Add the web app manifest and the service worker (installable, starts offline). */
+  installable?: boolean;
 }
 
 /** `expo export` for the web, offline and tree-shaken. */
@@ -29,15 +33,25 @@ export function exportWeb({
   minify = true,
   clear = false,
   verbose = false,
+  installable = true,
 }: ExportOptions): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   if (!minify) args.push('--no-minify');
   if (clear) args.push('--clear');
-  return new Promise((resolve, reject) => {
+  // Each build knows itself, so a page can tell that a new version has taken over.
+  const buildId = String(Date.now());
+  const exported = new Promise<void>((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: projectDir,
       stdio: ['ignore', verbose ? 'inherit' : 'pipe', verbose ? 'inherit' : 'pipe'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...TREE_SHAKING_ENV, ...env },
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        ...TREE_SHAKING_ENV,
+        EXPO_PUBLIC_WEB_BUILD_ID: buildId,
+        ...env,
+      },
     });
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -51,6 +65,7 @@ export function exportWeb({
         );
     });
   });
+  return installable ? exported.then(() => makeInstallable(outputDir)) : exported;
 }
 
 if (require.main === module) {

@@ -75,14 +75,22 @@ export class TileCache {
   constructor(private readonly limit = 512) {}
 
   get(z: number, x: number, y: number): Buffer {
+    return this.lookup(z, x, y) ?? this.store(z, x, y, renderBaseMapTile(z, x, y).encode());
+  }
+
+  /** A tile drawn before, now the most recently used; undefined when it must be drawn. */
+  lookup(z: number, x: number, y: number): Buffer | undefined {
     const key = `${z}/${x}/${y}`;
     const hit = this.tiles.get(key);
     if (hit) {
       this.tiles.delete(key);
       this.tiles.set(key, hit);
-      return hit;
     }
-    const png = renderBaseMapTile(z, x, y).encode();
+    return hit;
+  }
+
+  store(z: number, x: number, y: number, png: Buffer): Buffer {
+    const key = `${z}/${x}/${y}`;
     this.tiles.set(key, png);
     if (this.tiles.size > this.limit) {
       const oldest = this.tiles.keys().next().value;

@@ -66,7 +66,8 @@ export const WMS_LAYERS: readonly WmsLayer[] = [
     draw({ viewport, style, view, seed, nowSeconds }) {
       const span = style === 'flashes-24h' ? DAY : SIX_HOURS;
       const [from, to] = strokeWindow(view, span, nowSeconds);
-      const strokes = strokesBetween(seed, from, to, viewport.degreeBounds());
+      // A window reaching past now draws the strokes up to now only.
+      const strokes = strokesBetween(seed, from, Math.min(to, nowSeconds), viewport.degreeBounds());
       return style === 'heatmap-relative'
         ? renderHeatmap(viewport, strokes)
         : renderStrokes(viewport, strokes, from, to, span);

@@ -179,14 +179,31 @@ export function strokeWindow(
   return [from, to];
 }
 
-const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(\.\d{1,3})?)?(Z|([+-])(\d{2}):(\d{2}))$/;
+
+/**
+ * An ISO 8601 date-time in milliseconds; NaN for one that names no real moment (29 February of a
+ * common year, day 31 of a 30-day month, 24:00, minute 60), which Date.parse would roll over.
+ */
+export function parseIsoTime(text: string): number {
+  const m = ISO_TIME.exec(text);
+  if (!m) return NaN;
+  const [year, month, day, hour, minute] = m.slice(1, 6).map(Number);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return NaN;
+  if (hour > 23 || minute > 59 || second > 59) return NaN;
+  if (m[9] !== undefined && (Number(m[10]) > 14 || Number(m[11]) > 59)) return NaN;
+  return Date.parse(text);
+}
 
 /** The raster valid at TIME (snapped down to the raster's step), or the latest one; never later than now. */
 export function rasterTime(params: WmsParams, step: number, nowSeconds: number): number {
   const latest = Math.floor(nowSeconds / step) * step;
   const text = params.get('time');
   if (text === undefined || text === '' || text.toLowerCase() === 'current') return latest;
-  const ms = ISO_TIME.test(text) ? Date.parse(text) : NaN;
+  const ms = parseIsoTime(text);
   if (!Number.isFinite(ms))
     throw new WmsError('InvalidDimensionValue', 'TIME must be an ISO 8601 date-time', 'time');
   const t = inHistory(ms / 1000, nowSeconds, 'TIME', 'time', 'InvalidDimensionValue');

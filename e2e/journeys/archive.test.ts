@@ -7,6 +7,7 @@ import {
   bannerText,
   button,
   closeIntro,
+  dayName,
   describe,
   logInAsDemo,
   ofFamily,
@@ -36,9 +37,9 @@ test('archive: a confirmed past day shows its strokes and heatmap from midnight 
     assert.ok(await menu.getByRole('button', { name: 'Archive for day' }).isDisabled());
     // The 15th of last month is always a past day.
     await menu.getByRole('button', { name: 'Prejšnji' }).click();
-    await menu.getByRole('button', { name: '15', exact: true }).click();
     const now = new Date();
     const day = new Date(now.getFullYear(), now.getMonth() - 1, 15);
+    await menu.getByRole('button', { name: dayName(day), exact: true }).click();
     const dayText = `${day.getDate()}.${day.getMonth() + 1}.${day.getFullYear()}`;
     const mark = readRequests().length;
     await menu.getByRole('button', { name: `Archive for ${dayText}` }).click();
@@ -123,7 +124,9 @@ test('archive: a sideways swipe on the calendar turns the month and leaves the s
     await waitFor(() => shows(monthName(now)));
 
     // From the middle of a day, once the sheet has slid in and stands still.
-    const fifteenth = menu.getByRole('button', { name: '15', exact: true }).first();
+    const fifteenth = menu
+      .getByRole('button', { name: dayName(new Date(now.getFullYear(), now.getMonth(), 15)) })
+      .first();
     let day = await fifteenth.boundingBox();
     await waitFor(async () => {
       const before = day;

@@ -151,7 +151,8 @@ test('glance: offline the banner says the data is old and unconnected; back onli
     await page.mouse.down();
     await page.mouse.move(area.x + area.width * 0.95, area.y + area.height / 2, { steps: 5 });
     await page.mouse.up();
-    await waitForFreshness(page, /^Data from \d\d:\d\d · no connection$/);
+    // The device is online: it is the map server that cannot be reached.
+    await waitForFreshness(page, /^Data from \d\d:\d\d · map server can't be reached$/);
 
     // It is back: the next retry brings the pictures, and the banner its age.
     await setFaults({});
@@ -201,7 +202,8 @@ test('glance: at 2× a frame lasts half as long as at 1×, and the choice surviv
     await shot(page, 'speed-2x');
 
     await page.reload();
-    await button(page, 'Animation').click({ timeout: 15_000 });
+    // The address brings the animation back once the remembered login is checked.
+    await button(page, 'Exit animation').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Playback speed 2×' }).waitFor();
   } finally {
     await context.close();

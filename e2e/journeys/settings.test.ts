@@ -135,10 +135,11 @@ test('settings: language, map type, dimming and location survive a reload; logou
     const dimmed = (await dimming(page)) ?? 0;
     assert.ok(dimmed >= 0.3 && dimmed <= 0.7, `dimmed to about half: ${dimmed}`);
 
+    // The row is the switch; the kit's switch inside only draws it.
     const location = sheet(page).getByRole('switch', { name: sl.settings.myLocation });
-    assert.equal(await location.getByRole('switch').isChecked(), true);
+    assert.equal(await location.isChecked(), true);
     await location.click();
-    await waitFor(async () => !(await location.getByRole('switch').isChecked()));
+    await waitFor(async () => !(await location.isChecked()));
     await closeSheet(page);
 
     await page.reload();
@@ -148,10 +149,7 @@ test('settings: language, map type, dimming and location survive a reload; logou
     await button(page, 'Nastavitve').click();
     await sheet(page).getByRole('heading', { name: 'UPORABNIK' }).waitFor();
     assert.equal(
-      await sheet(page)
-        .getByRole('switch', { name: sl.settings.myLocation })
-        .getByRole('switch')
-        .isChecked(),
+      await sheet(page).getByRole('switch', { name: sl.settings.myLocation }).isChecked(),
       false,
       'my location stays off',
     );

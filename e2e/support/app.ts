@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { MAP_URL, readRequests, waitFor, type LoggedRequest } from './harness';
 
 export const DEMO = { username: 'demo', password: 'demo-lightning' };
@@ -129,8 +130,12 @@ export function settle(ms = 1500): Promise<void> {
 }
 
 export async function closeIntro(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'ZAPRI', exact: true }).click({ timeout: 30_000 });
+  const close = page.getByRole('button', { name: 'ZAPRI', exact: true });
+  await close.waitFor({ timeout: 30_000 });
+  await expectAccessible(page, 'intro');
+  await close.click();
   await page.getByRole('button', { name: 'Settings', exact: true }).waitFor();
+  await expectAccessible(page, 'map');
 }
 
 export function button(page: Page, name: string) {
@@ -144,6 +149,8 @@ export function sheet(page: Page) {
 
 /** A tap beside the open menu closes it. */
 export async function closeSheet(page: Page): Promise<void> {
+  // Every journey's menus pass the accessibility engine as they are left.
+  await expectAccessible(page, 'menu');
   await page.mouse.click(15, 300);
   await sheet(page).waitFor({ state: 'detached' });
 }
@@ -166,6 +173,7 @@ export async function logInAsDemo(page: Page, options: { stayLoggedIn?: boolean 
   await logIn(page, DEMO, options);
   await page.getByTestId('login-dialog').waitFor({ state: 'detached', timeout: 15_000 });
   await button(page, 'Animation').waitFor();
+  await expectAccessible(page, 'logged-in map');
 }
 
 /** The buttons over the map, by name. */
@@ -223,4 +231,14 @@ export async function boxState(row: Locator): Promise<'true' | 'false' | 'mixed'
   if (announced === 'true' || announced === 'false' || announced === 'mixed') return announced;
   const glyph = (await row.getByRole('img').first().textContent()) ?? '';
   return BOX_GLYPHS[glyph.trim()];
+}
+
+/** A day of the archive calendar as a screen reader names it: its full date. */
+export function dayName(date: Date, locale = 'en-GB'): string {
+  return new Intl.DateTimeFormat(locale, {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(date);
 }

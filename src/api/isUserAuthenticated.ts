@@ -1,5 +1,6 @@
 import type { TranslationKey } from '../i18n/en';
 import { translate } from '../i18n/i18n';
+import { readRightsAnswer } from './rightsAnswer';
 import {
   failureStatus,
   webServiceClient,
@@ -19,7 +20,7 @@ export interface LoginResult {
 /**
  * How the rights check ended: the service answered with the user's properties, refused the
  * credential (401, 403), or could not be asked (no answer, another status, a body that is not
- * JSON), which says nothing about the credential.
+ * JSON or not rights of the documented shape), which says nothing about the credential.
  */
 export type RightsCheck =
   | { outcome: 'granted'; data: unknown }
@@ -34,7 +35,10 @@ export async function checkRights(
   options: RequestOptions = {},
 ): Promise<RightsCheck> {
   try {
-    return { outcome: 'granted', data: await client.getJson(ENDPOINT_INFO_PATH, options) };
+    const data = await client.getJson(ENDPOINT_INFO_PATH, options);
+    // A 2xx of another shape (empty, null, a list, a word, nesting) is no login.
+    if (readRightsAnswer(data) === undefined) return { outcome: 'failed', status: undefined };
+    return { outcome: 'granted', data };
   } catch (error) {
     const status = failureStatus(error);
     return status !== undefined && REFUSALS.has(status)

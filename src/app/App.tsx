@@ -3,9 +3,12 @@ import './gestureHandler';
 import { useEffect } from 'react';
 
 import { SETTINGS_REFUSAL } from '../config/settings';
+import { startOfflineSupport } from '../platform/offlineStart';
+import { setUpDocument } from '../platform/webDocument';
 import { ensureCacheFolder } from './cacheFolder';
 import { followDocumentHead } from './documentHead';
 import { MainScreen } from './MainScreen';
+import { getRootStore } from './RootStore';
 // Loaded for their effect, after the root store: the texts and the calendar's Slovenian set.
 import { i18n } from '../i18n/i18n';
 import '../i18n/calendar';
@@ -19,7 +22,15 @@ export function App() {
 function StartedApp() {
   useEffect(() => {
     void ensureCacheFolder();
+    const { viewStore, installStore, freshnessStore } = getRootStore();
+    void viewStore.start();
+    startOfflineSupport({
+      message: (message) => installStore.setMessage(message),
+      pictureFromCache: (url, storedAt) => freshnessStore.pictureFromCache(url, storedAt),
+    });
+    return () => viewStore.stop();
   }, []);
   useEffect(() => followDocumentHead(i18n), []);
+  useEffect(setUpDocument, []);
   return <MainScreen />;
 }

@@ -13,12 +13,15 @@ import { fetchText } from '../platform/fetchText';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { lightningAlerter } from '../platform/lightningAlerter';
 import type { Size } from '../platform/screen.types';
+import { sharer } from '../platform/sharer';
+import { viewAddress } from '../platform/viewAddress';
 import { AuthStore } from '../stores/AuthStore';
 import { ComponentsStore } from '../stores/ComponentsStore';
 import { FreshnessStore, type FreshnessServices } from '../stores/FreshnessStore';
 import { GisStore } from '../stores/GisStore';
+import { InstallStore } from '../stores/InstallStore';
 import { MapStore } from '../stores/MapStore';
-import { nearbyLine } from '../stores/nearbyLine';
+import { alertLine } from '../stores/nearbyLine';
 import { PictureRetryStore } from '../stores/PictureRetryStore';
 import { RasterArchiveStore, type RasterArchiveServices } from '../stores/RasterArchiveStore';
 import { StrikeQueryStore, type StrikeQueryServices } from '../stores/StrikeQueryStore';
@@ -27,6 +30,7 @@ import {
   type AppLifecycle,
   type NearbyLightningServices,
 } from '../stores/NearbyLightningStore';
+import { ViewStore, type ViewStoreServices } from '../stores/ViewStore';
 import { ThemeStore } from './ThemeStore';
 
 /** Stand-ins for the platform's services; tests hand in fakes, the app takes the real ones. */
@@ -43,6 +47,7 @@ export interface RootStoreServices {
   lifecycle: AppLifecycle;
   strikeQuery: Partial<StrikeQueryServices>;
   rasterArchive: Partial<RasterArchiveServices>;
+  view: Partial<ViewStoreServices>;
 }
 
 const systemClock = {
@@ -64,6 +69,8 @@ export class RootStore {
   readonly freshnessStore: FreshnessStore;
   readonly strikeQueryStore: StrikeQueryStore;
   readonly rasterArchiveStore: RasterArchiveStore;
+  readonly viewStore: ViewStore;
+  readonly installStore = new InstallStore();
   /** The client the stores talk through; the login and logout set its header. */
   readonly webServiceClient: WebServiceClient;
 
@@ -97,7 +104,7 @@ export class RootStore {
       clock: systemClock,
       lifecycle: appLifecycle,
       alerter: lightningAlerter,
-      describe: (summary) => nearbyLine(summary, (key) => i18n.t(key)),
+      describe: (summary) => alertLine(summary, (key) => i18n.t(key)),
       ...services.nearbyLightning,
     });
     this.pictureRetryStore = new PictureRetryStore({ connectivity });
@@ -114,6 +121,12 @@ export class RootStore {
     this.rasterArchiveStore = new RasterArchiveStore(this, {
       fetchText,
       ...services.rasterArchive,
+    });
+    this.viewStore = new ViewStore(this, {
+      address: viewAddress,
+      sharer,
+      now: () => new Date(),
+      ...services.view,
     });
   }
 }

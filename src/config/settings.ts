@@ -64,3 +64,9 @@ export const MAP_SERVER_URL = trimSlash(
 export const BASEMAP_TILE_SERVER_URL = trimSlash(
   process.env.EXPO_PUBLIC_BASEMAP_TILE_SERVER_URL || DEFAULT_BASEMAP_TILE_SERVER_URL,
 );
+
+const DEFAULT_APP_LINK_URL = 'https://mtarvix.example';
+
+/** Where shared links point from the phone: the web build's public address, which also opens the
+ * app where it is installed (app links). The browser shares its own address instead. */
+export const APP_LINK_URL = trimSlash(process.env.EXPO_PUBLIC_APP_LINK_URL || DEFAULT_APP_LINK_URL);

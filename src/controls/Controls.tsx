@@ -5,11 +5,14 @@ import { ButtonsGroupRight } from './buttons/ButtonsGroupRight';
 import { CustomSnackbar } from './CustomSnackbar';
 import { LoginDialog } from './login/LoginDialog';
 import { MenuModal } from './MenuModal';
+import { ObjectsLeftOutBar } from './objects/ObjectsLeftOutBar';
 import { FlashesAnimationSlider } from './status/FlashesAnimationSlider';
 import { FlashesState } from './status/FlashesState';
+import { InstallMessageBar } from './status/InstallMessageBar';
 import { Logo } from './status/Logo';
 import { NearbyLightningAlertBar } from './status/NearbyLightningAlertBar';
 import { NearbyLightningLine } from './status/NearbyLightningLine';
+import { ViewMessages } from './status/ViewMessages';
 import { StrikePanel } from './strikes/StrikePanel';
 
 /** Everything that floats over the map; the order is the drawing order. */
@@ -24,7 +27,10 @@ export function Controls() {
       <LoginDialog />
       <CustomSnackbar text={t('map.noLocationPermission')} />
       <NearbyLightningAlertBar />
+      <ObjectsLeftOutBar />
       <NearbyLightningLine />
+      <ViewMessages />
+      <InstallMessageBar />
       <FlashesState />
       <FlashesAnimationSlider />
       <StrikePanel />

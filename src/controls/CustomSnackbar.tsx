@@ -65,6 +65,7 @@ export const CustomSnackbar = observer(function CustomSnackbar({
         duration={duration}
         lift={messageBarLift(mapStore.isAnimationEnabled)}
         onClose={() => componentsStore.setErrorSnackbarVisible(false)}
+        onHeight={(height) => componentsStore.setErrorSnackbarHeight(height)}
       />
     </Portal>
   );

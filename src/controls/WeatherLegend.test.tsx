@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { lightColors } from '../app/palettes';
 import type { RootStore } from '../app/RootStore';
 import { LANGUAGE } from '../config/constants';
 import { makeRightsAnswer } from '../test/fixtures';
@@ -10,12 +9,12 @@ import { WeatherMenu } from './WeatherMenu';
 
 const ARCHIVE_DAY = new Date(2024, 6, 14);
 
-/** Legend pictures answer with this size, or fail. */
-function legendsAnswer(outcome: 'arrive' | 'fail') {
+/** Legend pictures answer with this size (200 × 380 unless told), or fail. */
+function legendsAnswer(outcome: 'arrive' | 'fail', [width, height] = [200, 380]) {
   return jest
     .spyOn(Image, 'getSize')
     .mockImplementation((_uri, success, failure) =>
-      outcome === 'arrive' ? success(200, 380) : failure?.(new Error('502')),
+      outcome === 'arrive' ? success(width, height) : failure?.(new Error('502')),
     );
 }
 
@@ -157,11 +156,11 @@ describe('the weather menu legends', () => {
   });
 
   // MapServer reads neither legend_options nor its colours: it draws dark text at 90 dpi unless
-  // given map_resolution. So the text is asked for dark in both themes and shown on a light card.
+  // given map_resolution. So the text is asked for dark in both themes, on the map's land colour.
   it.each<[string, LANGUAGE, boolean]>([
     ['English on the light menu', LANGUAGE.EN, false],
     ['Slovenian on the dark menu', LANGUAGE.SL, true],
-  ])('writes %s in dark text at 180 dpi, on a light card', async (_case, language, dark) => {
+  ])('writes %s in dark text at 180 dpi, on the land colour', async (_case, language, dark) => {
     await openWeatherMenu({
       language,
       prepare: (root) => {
@@ -173,8 +172,9 @@ describe('the weather menu legends', () => {
     expect(query.get('language')).toBe(language);
     expect(query.get('legend_options')).toBe('fontColor:0x1A1C1E;dpi:180');
     expect(query.get('map_resolution')).toBe('180');
-    const card = screen.getByTestId('weather-legend-card-rainfall');
-    expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe(lightColors.background);
+    // Its see-through swatches over the map's land, as the map shows them, not over the menu.
+    for (const land of screen.getAllByTestId(/^land-under-legend-/))
+      expect(StyleSheet.flatten(land.props.style).backgroundColor).toBe('rgb(242, 239, 233)');
   });
 
   it('shows a legend at half the pixels it was drawn with, never wider than the menu, named for its layer', async () => {
@@ -209,8 +209,13 @@ describe('the weather menu legends', () => {
     expect(shownLegends().map((l) => l.family)).toEqual(['heatmap', 'rainfall']);
   });
 
-  it('leaves the rows as they are when the legends fail to load', async () => {
-    legendsAnswer('fail');
+  it.each([
+    ['fail to load', 'fail', [0, 0]],
+    ['are 20,000 px a side', 'arrive', [20_000, 20_000]],
+    ['are 5,000 px tall', 'arrive', [200, 5000]],
+    ['have no size', 'arrive', [0, 0]],
+  ] as const)('leaves the rows as they are when the legends %s', async (_, outcome, size) => {
+    legendsAnswer(outcome, [...size]);
     await openWeatherMenu();
     expect(screen.queryAllByTestId(/^legend-/)).toEqual([]);
     expect(screen.queryAllByRole('image')).toEqual([]);

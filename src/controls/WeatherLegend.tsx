@@ -3,10 +3,15 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { lightColors } from '../app/palettes';
 import { useStores } from '../app/StoreContext';
 import { LEGEND_SCALE } from '../stores/overlayUrls';
 import type { WeatherFamily } from '../stores/weatherFamilies';
+
+/**
+ * A legend larger than this a side is not drawn: decoding and scaling a picture of 20,000 px a side
+ * holds the page for seconds and takes gigabytes, and no legend of ours comes near it.
+ */
+export const MAX_LEGEND_SIDE = 4096;
 
 interface LegendPicture {
   uri: string;
@@ -30,10 +35,15 @@ export const WeatherLegend = observer(function WeatherLegend({
 
   useEffect(() => {
     let current = true;
+    // The size comes from the picture's header (the browser's and the image pipeline's probe),
+    // before anything is drawn.
     Image.getSize(
       uri,
       (width, height) => {
-        if (current) setPicture({ uri, width, height });
+        if (!current) return;
+        const drawable = width > 0 && height > 0;
+        const small = width <= MAX_LEGEND_SIDE && height <= MAX_LEGEND_SIDE;
+        setPicture(drawable && small ? { uri, width, height } : undefined);
       },
       () => {
         if (current) setPicture(undefined);
@@ -47,7 +57,7 @@ export const WeatherLegend = observer(function WeatherLegend({
   if (picture?.uri !== uri) return null;
   return (
     <View style={styles.legend}>
-      <View style={styles.card} testID={`weather-legend-card-${family.name}`}>
+      <View style={styles.land} testID={`land-under-legend-${family.name}`}>
         <Image
           testID={`legend-${family.name}`}
           source={{ uri }}
@@ -65,14 +75,18 @@ export const WeatherLegend = observer(function WeatherLegend({
   );
 });
 
+// The base map's land colour. The legend's swatches are as see-through as the pictures; on the
+// menu's colour (dark in the dark theme) they would show colours the map never shows.
+const MAP_LAND = 'rgb(242, 239, 233)';
+
 const styles = StyleSheet.create({
   legend: { paddingHorizontal: 20, paddingBottom: 8 },
-  // A server may draw its own dark text whatever colour is asked for; on the light card it reads
-  // in the dark menu too, and in the light one the card is the menu's own colour.
-  card: {
+  // A server may draw its own dark text whatever colour is asked for; on the land colour it reads
+  // in both themes.
+  land: {
     alignSelf: 'flex-start',
     maxWidth: '100%',
-    backgroundColor: lightColors.background,
+    backgroundColor: MAP_LAND,
     borderRadius: 4,
     padding: 4,
   },

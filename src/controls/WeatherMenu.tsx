@@ -5,6 +5,8 @@ import { Switch, Text } from 'react-native-paper';
 
 import { useStores } from '../app/StoreContext';
 import { mapOptionStyle } from '../config/constants';
+import { Decoration } from './a11y/Decoration';
+import { spaceToggles } from './a11y/spaceToggles';
 import { MenuTitle } from './MenuTitle';
 import {
   CLOUDS,
@@ -31,14 +33,16 @@ const WeatherOption = observer(function WeatherOption({ family }: { family: Weat
     : rasterArchiveStore.holdsArchiveDay(family)
       ? t('replay.replayOnly')
       : t('replay.liveOnly');
+  const toggle = () => mapStore.setFamilyVisible(family, !value);
   return (
     <>
       <Pressable
         style={[mapOptionStyle, styles.row]}
-        onPress={() => mapStore.setFamilyVisible(family, !value)}
+        onPress={toggle}
         accessibilityRole="switch"
         accessibilityLabel={note === undefined ? text : `${text}, ${note}`}
         aria-checked={value}
+        {...spaceToggles(toggle)}
       >
         <View style={styles.label}>
           <Text>{text}</Text>
@@ -48,9 +52,9 @@ const WeatherOption = observer(function WeatherOption({ family }: { family: Weat
             </Text>
           )}
         </View>
-        <View pointerEvents="none">
-          <Switch value={value} importantForAccessibility="no-hide-descendants" />
-        </View>
+        <Decoration>
+          <Switch value={value} />
+        </Decoration>
       </Pressable>
       {drawn && <WeatherLegend family={family} />}
     </>

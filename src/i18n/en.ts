@@ -47,6 +47,8 @@ export const en = {
   },
   objects: {
     objects: 'Objects',
+    leftOut:
+      'Too many object layers at once: {{layers}} of them are not drawn. Select fewer to see them.',
   },
   settings: {
     user: 'User',
@@ -119,6 +121,16 @@ export const en = {
     steady: 'not moving',
     asOf: 'as of',
     compass: { N: 'N', NE: 'NE', E: 'E', SE: 'SE', S: 'S', SW: 'SW', W: 'W', NW: 'NW' },
+    failed: {
+      offline: 'no connection',
+      server: 'server error',
+      unreadable: 'unreadable answer',
+      tooLarge: 'answer too large',
+      notOffered: 'not offered by the server',
+    },
+    noFiguresYet: 'Lightning near me: no figures yet',
+    notOfferedOnMap: 'This server does not offer lightning near you.',
+    tryAgain: 'Try again',
   },
   strikes: {
     title: 'Lightning here',
@@ -186,6 +198,49 @@ export const en = {
       m11: 'Nov',
       m12: 'Dec',
     },
+  },
+  a11y: {
+    downloadingFrames: 'Downloading animation frames',
+    loggingIn: 'Logging in',
+    previousPage: 'Previous page',
+    nextPage: 'Next page',
+    percent: '{{value}} %',
+    map: 'Map',
+  },
+  notices: {
+    lightning: 'Lightning',
+    mapServerDown: "Map server can't be reached",
+    mapServerDownSince: "Data from {{time}} · map server can't be reached",
+    nearbyNeedsLocation:
+      'Lightning near me needs your position. Allow this app to use your location.',
+    nearbyNeedsLocationWeb:
+      'Lightning near me needs your position. Allow location for this site in the browser (the icon at the left of the address bar), then try again.',
+    grantLocation: 'Allow location',
+  },
+  share: {
+    share: 'Share',
+    lightningAt: 'Lightning over Slovenia, {{date}} {{time}}',
+    lightningOn: 'Lightning over Slovenia, {{date}}',
+    copied: 'Link copied: {{text}}',
+    failed: 'The link could not be shared or copied',
+    withheld:
+      'This link shows {{parts}}, which your login does not allow: showing what you may see.',
+    withheldGuest: 'This link shows {{parts}}, which need a login: showing what a guest may see.',
+    expired: 'The moment of this link is no longer in the last six hours: showing live data.',
+    parts: {
+      zoom: 'a closer zoom',
+      archive: 'a past day',
+      animation: 'the animation',
+      flashes: 'lightning strokes',
+      heatmap: 'the storm heatmap',
+      rainfall: 'rainfall',
+      clouds: 'clouds',
+      and: 'and',
+    },
+  },
+  app: {
+    updateReady: 'A new version is ready: it starts the next time you open mTarvix.',
+    updated: 'mTarvix has been updated to the new version.',
   },
   // The browser tab and the page's description (search results, shared links).
   page: {

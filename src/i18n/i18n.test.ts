@@ -24,8 +24,8 @@ const enFlat = flatten(en);
 const slFlat = flatten(sl);
 
 describe('text tables', () => {
-  it('hold the same 154 keys, every one a non-empty text', () => {
-    expect(Object.keys(enFlat)).toHaveLength(154);
+  it('hold the same 193 keys, every one a non-empty text', () => {
+    expect(Object.keys(enFlat)).toHaveLength(193);
     expect(Object.keys(slFlat).sort()).toEqual(Object.keys(enFlat).sort());
     for (const value of [...Object.values(enFlat), ...Object.values(slFlat)]) {
       expect(typeof value === 'string' && value.length > 0).toBe(true);
@@ -39,6 +39,7 @@ describe('text tables', () => {
     'map.freshness.minutesAgo': ['minutes'],
     'map.freshness.hoursAgo': ['hours'],
     'map.freshness.offlineSince': ['time'],
+    'objects.leftOut': ['layers'],
     'strikes.count': ['radius', 'count'],
     'strikes.nearest': ['distance'],
     'strikes.noneOnDay': ['radius', 'day'],
@@ -51,6 +52,13 @@ describe('text tables', () => {
     'strikes.dayFormat': ['day', 'month', 'year'],
     'archivePicker.year': ['year'],
     'archivePicker.month': ['month'],
+    'notices.mapServerDownSince': ['time'],
+    'a11y.percent': ['value'],
+    'share.lightningAt': ['date', 'time'],
+    'share.lightningOn': ['date'],
+    'share.copied': ['text'],
+    'share.withheld': ['parts'],
+    'share.withheldGuest': ['parts'],
   };
   const placeholders = (value: unknown) =>
     [...String(value).matchAll(/\{\{(\w+)\}\}/g)].map((match) => match[1]);

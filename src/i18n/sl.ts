@@ -49,6 +49,8 @@ export const sl: TranslationTable = {
   },
   objects: {
     objects: 'Objekti',
+    leftOut:
+      'Preveč slojev objektov hkrati: {{layers}} jih ni narisanih. Izberite manj slojev, da jih vidite.',
   },
   settings: {
     user: 'Uporabnik',
@@ -121,6 +123,16 @@ export const sl: TranslationTable = {
     steady: 'miruje',
     asOf: 'stanje ob',
     compass: { N: 'S', NE: 'SV', E: 'V', SE: 'JV', S: 'J', SW: 'JZ', W: 'Z', NW: 'SZ' },
+    failed: {
+      offline: 'ni povezave',
+      server: 'napaka strežnika',
+      unreadable: 'neberljiv odgovor',
+      tooLarge: 'prevelik odgovor',
+      notOffered: 'strežnik tega ne ponuja',
+    },
+    noFiguresYet: 'Strele v bližini: podatkov še ni',
+    notOfferedOnMap: 'Ta strežnik ne ponuja podatkov o bližnjih strelah.',
+    tryAgain: 'Poskusi znova',
   },
   strikes: {
     title: 'Strele na tem mestu',
@@ -188,6 +200,51 @@ export const sl: TranslationTable = {
       m11: 'nov',
       m12: 'dec',
     },
+  },
+  a11y: {
+    downloadingFrames: 'Prenašanje sličic animacije',
+    loggingIn: 'Prijavljanje',
+    previousPage: 'Prejšnja stran',
+    nextPage: 'Naslednja stran',
+    percent: '{{value}} %',
+    map: 'Zemljevid',
+  },
+  notices: {
+    lightning: 'Strela',
+    mapServerDown: 'Strežnik zemljevida ni dosegljiv',
+    mapServerDownSince: 'Podatki od {{time}} · strežnik zemljevida ni dosegljiv',
+    nearbyNeedsLocation:
+      'Strele v moji bližini potrebujejo vaš položaj. Aplikaciji dovolite uporabo lokacije.',
+    nearbyNeedsLocationWeb:
+      'Strele v moji bližini potrebujejo vaš položaj. V brskalniku dovolite lokacijo za to stran (ikona levo od naslova), nato poskusite znova.',
+    grantLocation: 'Dovoli lokacijo',
+  },
+  share: {
+    share: 'Deli',
+    lightningAt: 'Strele nad Slovenijo, {{date}} ob {{time}}',
+    lightningOn: 'Strele nad Slovenijo, {{date}}',
+    copied: 'Povezava je kopirana: {{text}}',
+    failed: 'Povezave ni bilo mogoče deliti ali kopirati',
+    withheld:
+      'Ta povezava prikazuje {{parts}}, česar vaša prijava ne dovoli: prikazano je, kar lahko vidite.',
+    withheldGuest:
+      'Ta povezava prikazuje {{parts}}, za kar je potrebna prijava: prikazano je, kar lahko vidi gost.',
+    expired: 'Trenutek te povezave ni več v zadnjih šestih urah: prikazani so trenutni podatki.',
+    parts: {
+      zoom: 'večjo povečavo',
+      archive: 'pretekli dan',
+      animation: 'animacijo',
+      flashes: 'strele',
+      heatmap: 'zemljevid neviht',
+      rainfall: 'padavine',
+      clouds: 'oblake',
+      and: 'in',
+    },
+  },
+  app: {
+    updateReady:
+      'Nova različica je pripravljena: zagnala se bo, ko boste naslednjič odprli mTarvix.',
+    updated: 'mTarvix je posodobljen na novo različico.',
   },
   page: {
     title: 'mTarvix – zemljevid strel v Sloveniji',

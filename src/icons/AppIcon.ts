@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { cloneElement, type ReactElement } from 'react';
 
 import glyphs from './glyphs.json';
 
@@ -9,6 +10,25 @@ const font = require('./icons.ttf') as number;
 
 export type IconName = keyof typeof glyphs;
 
-export const AppIcon = createIconSet(glyphs, 'app-icons', font);
+const IconSet = createIconSet(glyphs, 'app-icons', font);
+
+/** An icon without a name of its own only decorates what it stands in (a button, a row) and is
+ * hidden from assistive technology; the kit marks every icon as an image on the web, which a
+ * screen reader then reads as a nameless picture or as the font's private character. */
+class Icon extends IconSet {
+  render() {
+    const drawn = super.render() as ReactElement;
+    const props = this.props as { accessibilityLabel?: string; 'aria-label'?: string };
+    if (props.accessibilityLabel || props['aria-label']) return drawn;
+    return cloneElement(drawn, {
+      role: undefined,
+      'aria-hidden': true,
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    } as object);
+  }
+}
+
+export const AppIcon = Icon;
 
 export default AppIcon;

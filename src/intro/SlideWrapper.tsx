@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Image, PixelRatio, StyleSheet, View, type TextStyle } from 'react-native';
+import { createContext, useContext, type ReactNode } from 'react';
+import { Image, PixelRatio, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { introParagraphStyle } from '../config/constants';
@@ -15,6 +15,9 @@ const PICTURE_HEIGHT = Math.round(135 * PixelRatio.get());
 // fills its box whatever the resize mode).
 const PICTURE_SIDE = Math.min(PICTURE_HEIGHT, INTRO_PAGE_SIZE.width);
 
+/** The height the strip leaves a page above the intro's controls. */
+export const IntroPageHeight = createContext(INTRO_PAGE_SIZE.height);
+
 interface SlideWrapperProps {
   header: string;
   paragraph?: string;
@@ -23,10 +26,14 @@ interface SlideWrapperProps {
 
 export function SlideWrapper({ header, paragraph, children }: SlideWrapperProps) {
   const { colors } = useTheme();
+  const height = useContext(IntroPageHeight);
+  // A page longer than a small screen scrolls; a keyboard reaches it as one stop.
   return (
-    <View
-      style={{ width: INTRO_PAGE_SIZE.width, height: INTRO_PAGE_SIZE.height }}
+    <ScrollView
+      style={{ width: INTRO_PAGE_SIZE.width, height }}
+      role="region"
       accessibilityLabel={header}
+      focusable
     >
       <Image
         source={icon}
@@ -42,7 +49,7 @@ export function SlideWrapper({ header, paragraph, children }: SlideWrapperProps)
         {paragraph !== undefined && <Text style={paragraphStyle}>{paragraph}</Text>}
         {children}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -54,5 +61,13 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   body: { alignItems: 'center', marginVertical: 30 },
-  header: { fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginBottom: 20 },
+  // Stretched, so a long header wraps on a narrow phone instead of running off its edges.
+  header: {
+    fontSize: 30,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 20,
+    alignSelf: 'stretch',
+    paddingHorizontal: 10,
+  },
 });

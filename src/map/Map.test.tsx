@@ -5,6 +5,7 @@ import * as maps from 'react-native-maps';
 
 import { APPLICATION_VERSION, INITIAL_REGION, TimeInMilliseconds } from '../config/constants';
 import { ButtonsGroupRight } from '../controls/buttons/ButtonsGroupRight';
+import { NearbyLightningSettings } from '../controls/settings/NearbyLightningSettings';
 import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
 import { Map } from './Map';
 import { grant, render } from '../test/render';
@@ -88,6 +89,39 @@ describe('the map view', () => {
     await completeRegionChange(phone);
     await fireEvent.press(screen.getByRole('button', { name: 'My location' }));
     expect(moves()).toEqual([phone, INITIAL_REGION]);
+  });
+
+  it('with the location refused, says so on "My location" and in "Lightning near me", and asks again on request', async () => {
+    location.requestForegroundPermissionsAsync.mockResolvedValue({
+      status: 'denied',
+    } as Location.LocationPermissionResponse);
+    const { rootStore } = await renderMap(
+      <>
+        <Map />
+        <ButtonsGroupRight />
+        <NearbyLightningSettings />
+      </>,
+    );
+    const { componentsStore, authStore, nearbyLightningStore } = rootStore;
+    await grant(authStore, {});
+    await act(() => {
+      componentsStore.setHelpVisible(false);
+      componentsStore.setWhatsNewVersion(APPLICATION_VERSION);
+      componentsStore.setErrorSnackbarVisible(false);
+      nearbyLightningStore.setEnabled(true);
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'My location' }));
+    expect(componentsStore.isErrorSnackbarVisible).toBe(true);
+    expect(animateToRegion).not.toHaveBeenCalled();
+    expect(screen.getByText(/Lightning near me needs your position/)).toBeOnTheScreen();
+
+    // Granted in the phone's settings; on the web the same button asks the browser again.
+    location.requestForegroundPermissionsAsync.mockResolvedValue({
+      status: 'granted',
+    } as Location.LocationPermissionResponse);
+    await act(() => componentsStore.askForLocationAgain());
+    expect(location.watchPositionAsync).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/needs your position/)).toBeNull();
   });
 
   it('ends the five-minute timer and the foreground subscription when removed', async () => {

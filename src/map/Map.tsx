@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
 import { useStores } from '../app/StoreContext';
-import { INITIAL_REGION } from '../config/constants';
 import { DEFAULT_RIGHTS } from '../stores/AuthStore';
 import { Animation } from './animation/Animation';
 import { DarkDimOverlay } from './DarkDimOverlay';
@@ -20,7 +19,7 @@ import { useUserLocationWatch } from './useUserLocationWatch';
 export const MIN_ZOOM_LEVEL = 7;
 
 export const Map = observer(function Map() {
-  const { mapStore, authStore, pictureRetryStore, strikeQueryStore } = useStores();
+  const { mapStore, authStore, pictureRetryStore, strikeQueryStore, viewStore } = useStores();
   mapStore.setupMapRef();
   useUserLocationWatch();
   useLiveTimeRefresh();
@@ -30,12 +29,15 @@ export const Map = observer(function Map() {
     <MapView
       mapRef={mapStore.mapRef}
       mapType={mapStore.mapType}
-      initialRegion={INITIAL_REGION}
+      initialRegion={viewStore.startRegion}
       minZoomLevel={MIN_ZOOM_LEVEL}
       maxZoomLevel={authStore.userRights.maxZoomLevel ?? DEFAULT_RIGHTS.maxZoomLevel}
       style={StyleSheet.absoluteFill}
       retryRound={pictureRetryStore.retryRound}
-      onMapLoaded={() => mapStore.setBounds()}
+      onMapLoaded={() => {
+        mapStore.setBounds();
+        viewStore.mapLoaded();
+      }}
       onRegionChangeComplete={(region) => {
         const before = mapStore.pictureBoxKey;
         mapStore.regionChangeComplete(region);

@@ -91,3 +91,36 @@ describe('the objects tile', () => {
     expect(tile()?.props.tileSize).toBe(size);
   });
 });
+
+describe('many selected object layers', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      makeGeoLayer({ id: 100_000 + i, groupTypeId: 7, geoLevel: 0 }),
+    );
+  // "\" counted as the %5C a browser may send.
+  const sentLength = (url: string) => url.length + 2 * (url.split('\\').length - 1);
+
+  it('go over several tile layers, each address within the safe length, none left out', async () => {
+    const { rootStore } = await renderInMap(<SelectedObjectsTile />);
+    const layers = many(5000);
+    await act(async () => rootStore.gisStore.setSelectedGeoLayers(layers));
+    const tiles = mapObjects('WMSTile');
+    expect(tiles.length).toBeGreaterThan(1);
+    for (const t of tiles) expect(sentLength(t.props.urlTemplate)).toBeLessThanOrEqual(8000);
+    const drawn = tiles.flatMap((t) => layerList(t.props.urlTemplate).split('\\,('));
+    expect(drawn).toHaveLength(5000);
+    expect(rootStore.gisStore.objectTiles.leftOut).toBe(0);
+    expect(new Set(tiles.map((t) => t.props.zIndex))).toEqual(new Set([60]));
+  });
+
+  it('beyond what the tile layers carry, leave the rest out and count it', async () => {
+    const { rootStore } = await renderInMap(<SelectedObjectsTile />);
+    await act(async () => rootStore.gisStore.setSelectedGeoLayers(many(20_000)));
+    const { urls, leftOut } = rootStore.gisStore.objectTiles;
+    expect(mapObjects('WMSTile')).toHaveLength(urls.length);
+    expect(urls).toHaveLength(12);
+    const drawn = urls.flatMap((url) => layerList(url).split('\\,(')).length;
+    expect(drawn + leftOut).toBe(20_000);
+    expect(leftOut).toBeGreaterThan(0);
+  });
+});

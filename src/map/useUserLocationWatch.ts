@@ -26,6 +26,8 @@ export function useUserLocationWatch() {
         () => false,
       );
       if (ended) return;
+      // Refused only when asked: a check before asking may find nothing decided yet.
+      if (ask || granted) componentsStore.setLocationRefused(!granted);
       if (!granted) {
         if (ask) componentsStore.setErrorSnackbarVisible(true);
         return;
@@ -48,7 +50,13 @@ export function useUserLocationWatch() {
       turn = turn.then(() => attempt(ask, centre));
     };
 
-    const stops: (() => void)[] = [];
+    // "Allow location" under Lightning near me asks again.
+    const stops: (() => void)[] = [
+      reaction(
+        () => componentsStore.locationAsks,
+        () => start(true),
+      ),
+    ];
     if (ASKS_FOR_LOCATION_AT_START) start(true);
     else {
       start(false);

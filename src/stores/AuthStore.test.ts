@@ -14,6 +14,7 @@ import { FakeLifecycle } from '../test/fakes/lifecycle';
 import { makeMemoryCredentialStorage } from '../test/fakes/memoryCredentialStorage';
 import { makeMemoryStorage } from '../test/fakes/memoryStorage';
 import { makeGeoLayerGroup, makeRights, makeRightsAnswer } from '../test/fixtures';
+import { readRightsAnswer } from '../api/rightsAnswer';
 import { AUTH_KEY_CREDENTIAL, DEFAULT_RIGHTS, rightsFromAnswer } from './AuthStore';
 
 const KEY = makeAuthKey('alice', 's3cret');
@@ -79,21 +80,23 @@ describe('the credential key', () => {
   });
 });
 
+const NO_RIGHTS_FLAGS = {
+  clouds: false,
+  geoItems: false,
+  flashes: false,
+  flashesDensity: false,
+  flashesHeatmap: false,
+  rainfall: false,
+  animation: false,
+  archive: false,
+};
+
 describe('rights from an answer', () => {
   it('grants every right the answer grants, with zoom 17', () => {
     expect(rightsFromAnswer(makeRightsAnswer())).toEqual(makeRights());
   });
 
-  const NO_RIGHTS = {
-    clouds: false,
-    geoItems: false,
-    flashes: false,
-    flashesDensity: false,
-    flashesHeatmap: false,
-    rainfall: false,
-    animation: false,
-    archive: false,
-  };
+  const NO_RIGHTS = NO_RIGHTS_FLAGS;
 
   it('gives a visitor the heatmap and rainfall only, up to zoom 11', () => {
     expect(DEFAULT_RIGHTS).toEqual({
@@ -166,12 +169,36 @@ describe('rights from an answer', () => {
   ])('denies everything for %s, without throwing', (_, body) => {
     expect(rightsFromAnswer(body)).toEqual(NONE);
   });
+});
 
-  it('reads a text "true" as granted', () => {
-    const body = {
-      userProperties: { properties: { propertyMap: { 'mtarvix.clouds': { value: 'true' } } } },
-    };
-    expect(rightsFromAnswer(body).clouds).toBe(true);
+describe('an answer of the rights check, read strictly', () => {
+  const wrap = (propertyMap: unknown) => ({ userProperties: { properties: { propertyMap } } });
+
+  it.each<[string, unknown]>([
+    ['an empty body', ''],
+    ['null', null],
+    ['an empty list', []],
+    ['"ok"', 'ok'],
+    ['an empty object', {}],
+    ['no propertyMap', { userProperties: { properties: {} } }],
+    ['a propertyMap as a list', wrap([{ 'mtarvix.clouds': { value: true } }])],
+    ['a propertyMap naming no right', wrap({ other: { value: true } })],
+    ['a right given as the text "true"', wrap({ 'mtarvix.clouds': { value: 'true' } })],
+    ['a right given as 1', wrap({ 'mtarvix.clouds': { value: 1 } })],
+    ['a right as a bare boolean', wrap({ 'mtarvix.clouds': true })],
+    ['a value nested once more', wrap({ 'mtarvix.clouds': { value: { value: true } } })],
+    [
+      'the map nested a level too deep',
+      { userProperties: { properties: { properties: { propertyMap: makeRightsAnswer() } } } },
+    ],
+  ])('is no rights answer when it is %s', (_, body) => {
+    expect(readRightsAnswer(body)).toBeUndefined();
+  });
+
+  it('takes the documented shape, an absent entry denying and other members ignored', () => {
+    const body = { ...wrap({ 'mtarvix.clouds': { value: true }, other: 'x' }), extra: [1] };
+    expect(readRightsAnswer(body)).toEqual({ ...NO_RIGHTS_FLAGS, clouds: true });
+    expect(readRightsAnswer(makeRightsAnswer())).toBeDefined();
   });
 });
 
@@ -179,8 +206,16 @@ describe('the rights check', () => {
   afterEach(() => i18n.changeLanguage(LANGUAGE.EN));
 
   it.each<[string, boolean, string, FakeReply]>([
-    ['200', true, 'Login successful', { status: 200, body: { a: 1 } }],
-    ['204', true, 'Login successful', { status: 204 }],
+    ['200', true, 'Login successful', { status: 200, body: makeRightsAnswer(['clouds']) }],
+    ['204', false, 'An error occurred while logging in.', { status: 204 }],
+    ['200 with []', false, 'An error occurred while logging in.', { status: 200, body: [] }],
+    ['200 with null', false, 'An error occurred while logging in.', { status: 200, body: null }],
+    [
+      '200 with an object',
+      false,
+      'An error occurred while logging in.',
+      { status: 200, body: { a: 1 } },
+    ],
     ['401', false, 'Invalid username or password.', { status: 401 }],
     ['403', false, 'An error occurred while logging in.', { status: 403 }],
     ['500', false, 'An error occurred while logging in.', { status: 500 }],
@@ -281,12 +316,24 @@ describe('the start-up restore', () => {
     expect(credentials.get(AUTH_KEY_CREDENTIAL)).toBe(KEY);
   });
 
-  it('still fetches the catalogue after an empty answer, with every right denied', async () => {
-    const { authStore, web, settled } = start({ rights: { status: 200, body: '' } });
-    await settled();
-    expect(authStore.userRights).toEqual(rightsFromAnswer(''));
-    expect(web.requests.map((request) => request.path)).toContain('/gis/geolayers/basic');
-  });
+  it.each<[string, unknown]>([
+    ['an empty answer', ''],
+    ['[]', []],
+    [
+      'rights as texts',
+      { userProperties: { properties: { propertyMap: { 'mtarvix.clouds': { value: 'true' } } } } },
+    ],
+  ])(
+    'after %s goes on as a guest, keeps the credential and fetches no catalogue',
+    async (_, body) => {
+      const { authStore, web, credentials, settled } = start({ rights: { status: 200, body } });
+      await settled();
+      expect(authStore.userRights).toBe(DEFAULT_RIGHTS);
+      expect(authStore.loggedIn).toBe(false);
+      expect(credentials.get(AUTH_KEY_CREDENTIAL)).toBe(KEY);
+      expect(web.requests.map((request) => request.path)).not.toContain('/gis/geolayers/basic');
+    },
+  );
 
   it.each<[string, FakeReply]>([
     ['a 401', { status: 401 }],

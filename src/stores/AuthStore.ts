@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 
 import type { RootStore } from '../app/RootStore';
 import { checkRights } from '../api/isUserAuthenticated';
+import { readRightsAnswer, RIGHT_KEYS } from '../api/rightsAnswer';
 import { webServiceClient, type WebServiceClient } from '../api/webServiceClient';
 import { netInfoConnectivity, type Connectivity } from '../platform/connectivity';
 import { credentialStorage } from '../platform/credentialStorage';
@@ -37,41 +38,20 @@ export const DEFAULT_RIGHTS: Readonly<UserRights> = Object.freeze({
 
 export const LOGGED_IN_MAX_ZOOM_LEVEL = 17;
 
-type RightName = Exclude<keyof UserRights, 'maxZoomLevel'>;
-
-export const RIGHT_KEYS: Readonly<Record<RightName, string>> = Object.freeze({
-  clouds: 'mtarvix.clouds',
-  geoItems: 'mtarvix.geoitems',
-  flashes: 'mtarvix.flashes',
-  flashesDensity: 'mtarvix.flashes.density',
-  flashesHeatmap: 'mtarvix.flashes.heatmap',
-  rainfall: 'mtarvix.rainfall',
-  animation: 'mtarvix.animation',
-  archive: 'mtarvix.archive',
-});
+export { RIGHT_KEYS } from '../api/rightsAnswer';
 
 /** Name of the credential in the protected storage. */
 export const AUTH_KEY_CREDENTIAL = 'authKey';
 
-function member(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
-}
-
-// Only an explicit yes grants; anything unreadable denies.
-function granted(value: unknown): boolean {
-  return value === true || value === 'true';
-}
-
-/** The rights in an answer of the rights check, whatever its shape. */
+/** The rights in an answer of the rights check; one not of the documented shape grants nothing. */
 export function rightsFromAnswer(body: unknown): UserRights {
-  const propertyMap = member(member(member(body, 'userProperties'), 'properties'), 'propertyMap');
-  const rights = { maxZoomLevel: LOGGED_IN_MAX_ZOOM_LEVEL } as UserRights;
-  for (const [name, key] of Object.entries(RIGHT_KEYS) as [RightName, string][]) {
-    rights[name] = granted(member(member(propertyMap, key), 'value'));
-  }
-  return Object.freeze(rights);
+  const flags = readRightsAnswer(body);
+  const denied = Object.fromEntries(Object.keys(RIGHT_KEYS).map((name) => [name, false]));
+  return Object.freeze({
+    ...denied,
+    ...flags,
+    maxZoomLevel: LOGGED_IN_MAX_ZOOM_LEVEL,
+  }) as UserRights;
 }
 
 export interface AuthStoreServices {

@@ -27,6 +27,12 @@ export class ComponentsStore {
   loginSnackbarShowings = 0;
   /** The lightning alert's message bar as last laid out (the kit's least height until then). */
   nearbyAlertHeight = 48;
+  /** The generic message bar as last laid out. */
+  errorSnackbarHeight = 48;
+  /** The location permission was refused: what needs the position says so. */
+  isLocationRefused = false;
+  /** Counts the user's requests to be asked for the location again. */
+  locationAsks = 0;
   rootStoreRef: RootStore;
 
   readonly services: ComponentsStoreServices;
@@ -96,6 +102,18 @@ export class ComponentsStore {
 
   setNearbyAlertHeight(height: number) {
     this.nearbyAlertHeight = height;
+  }
+
+  setErrorSnackbarHeight(height: number) {
+    this.errorSnackbarHeight = height;
+  }
+
+  setLocationRefused(isLocationRefused: boolean) {
+    this.isLocationRefused = isLocationRefused;
+  }
+
+  askForLocationAgain() {
+    this.locationAsks += 1;
   }
 
   setWhatsNewVersion(whatsNewVersion: string) {

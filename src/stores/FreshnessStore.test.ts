@@ -93,23 +93,33 @@ describe('how fresh the live data is', () => {
 
 describe('a map that cannot be brought up to date', () => {
   it.each([
-    ['the device goes offline', (s: ReturnType<typeof setup>) => s.connectivity.set(false)],
     [
-      'the next pictures fail',
+      'the device goes offline',
+      (s: ReturnType<typeof setup>) => s.connectivity.set(false),
+      'Data from 10:00 · no connection',
+      'Podatki od 10:00 · ni povezave',
+    ],
+    [
+      'the next pictures fail while the device is online',
       (s: ReturnType<typeof setup>) => {
         s.freshness.pictureRequested('heatmap', 'heatmap-next');
         s.freshness.pictureFailed('heatmap', 'heatmap-next');
       },
+      "Data from 10:00 · map server can't be reached",
+      'Podatki od 10:00 · strežnik zemljevida ni dosegljiv',
     ],
-  ])('says when its data is from and that there is no connection when %s', (_case, goStale) => {
-    const s = setup();
-    s.arrive();
-    s.clock.advance(7 * MINUTE);
-    goStale(s);
-    expect(s.freshness.isStale).toBe(true);
-    expect(s.text()).toBe('Data from 10:00 · no connection');
-    expect(s.slovenianText()).toBe('Podatki od 10:00 · ni povezave');
-  });
+  ])(
+    'says when its data is from and why it is old when %s',
+    (_case, goStale, english, slovenian) => {
+      const s = setup();
+      s.arrive();
+      s.clock.advance(7 * MINUTE);
+      goStale(s);
+      expect(s.freshness.isStale).toBe(true);
+      expect(s.text()).toBe(english);
+      expect(s.slovenianText()).toBe(slovenian);
+    },
+  );
 
   it('says only that there is no connection before any picture has arrived', () => {
     const { connectivity, text } = setup();
@@ -140,7 +150,7 @@ describe('a map that cannot be brought up to date', () => {
     const reloads = rootStore.mapStore.liveReload;
     clock.advance(3 * RECHECK_MS);
     expect(rootStore.mapStore.liveReload).toBe(reloads);
-    expect(text()).toBe('Data from 10:00 · no connection');
+    expect(text()).toBe("Data from 10:00 · map server can't be reached");
     // The picture's own next try arrives.
     freshness.pictureArrived('heatmap', 'heatmap-next');
     expect(text()).toBe('updated just now');
@@ -187,5 +197,29 @@ describe('a map that cannot be brought up to date', () => {
     expect(s.text()).toBeUndefined();
     s.connectivity.set(false);
     expect(s.text()).toBe('No connection');
+  });
+});
+
+describe('pictures from the copy kept for offline starts', () => {
+  it('date the offline line by when they were kept, until they are asked for again', () => {
+    const { freshness, connectivity, clock, text } = setup();
+    connectivity.set(false);
+    const keptAt = START - 90 * MINUTE;
+    freshness.pictureRequested('heatmap', 'h1');
+    freshness.pictureRequested('rainfall', 'r1');
+    freshness.pictureFromCache('h1', keptAt + 5 * MINUTE);
+    freshness.pictureFromCache('r1', keptAt);
+    freshness.pictureArrived('heatmap', 'h1');
+    freshness.pictureArrived('rainfall', 'r1');
+    expect(text()).toBe('Data from 08:30 · no connection');
+
+    // Back online, the pictures are asked for again and come from the network.
+    connectivity.set(true);
+    clock.advance(MINUTE);
+    freshness.pictureRequested('heatmap', 'h2');
+    freshness.pictureRequested('rainfall', 'r2');
+    freshness.pictureArrived('heatmap', 'h2');
+    freshness.pictureArrived('rainfall', 'r2');
+    expect(text()).toBe('updated just now');
   });
 });

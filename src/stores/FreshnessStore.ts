@@ -33,6 +33,8 @@ export class FreshnessStore {
   hasFailed = false;
   /** When the live pictures in force had all arrived; undefined until the first have. */
   updatedAt: number | undefined = undefined;
+  /** A live picture on the map came from the copy kept for offline starts, stored then (ms). */
+  cachedSince: number | undefined = undefined;
   /** The clock as last ticked, for the age. */
   now: number;
   /** The live pictures on the map by family, with the address asked for and how it went. */
@@ -68,7 +70,7 @@ export class FreshnessStore {
 
   /** The map may show older data than it seems to: say so rather than an age. */
   get isStale(): boolean {
-    return !this.isConnected || this.hasFailed;
+    return !this.isConnected || this.hasFailed || this.cachedSince !== undefined;
   }
 
   /** The banner's second line, or undefined where there is nothing to say. */
@@ -76,8 +78,18 @@ export class FreshnessStore {
     const { isArchive, isAnimationEnabled } = this.rootStoreRef.mapStore;
     const live = !isArchive && !isAnimationEnabled;
     if (this.isStale) {
-      return live && this.updatedAt !== undefined
-        ? t('map.freshness.offlineSince', { time: formatTime(new Date(this.updatedAt)) })
+      // A kept copy is as old as when it was kept, however lately it was drawn.
+      const since = this.cachedSince ?? this.updatedAt;
+      const time =
+        live && since !== undefined && since > 0 ? formatTime(new Date(since)) : undefined;
+      // Online, the pictures fail at the map server's end: "no connection" would send the user
+      // to their own network.
+      if (this.isConnected)
+        return time !== undefined
+          ? t('notices.mapServerDownSince', { time })
+          : t('notices.mapServerDown');
+      return time !== undefined
+        ? t('map.freshness.offlineSince', { time })
         : t('map.freshness.offline');
     }
     if (!live || this.updatedAt === undefined) return undefined;
@@ -90,6 +102,13 @@ export class FreshnessStore {
   /** A live picture view asks for `url` (a new address, or the same one again). */
   pictureRequested(family: string, url: string) {
     this.pictures.set(family, { url, state: 'loading' });
+    // Asked again: it says of itself whether it comes from the kept copy.
+    this.cachedSince = undefined;
+  }
+
+  /** The picture at `url` was answered from the copy kept for offline starts. */
+  pictureFromCache(url: string, storedAt: number) {
+    this.cachedSince = Math.min(this.cachedSince ?? storedAt, storedAt);
   }
 
   pictureArrived(family: string, url: string) {

@@ -19,6 +19,7 @@ import {
   TILE_SRS,
   WMS_SERVICE_ENCODED,
 } from '../config/constants';
+import { splitObjectTiles, type ObjectTiles } from './objectTileUrls';
 
 export interface GisStoreServices {
   webServiceClient: WebServiceClient;
@@ -37,6 +38,8 @@ export class GisStore {
   geoLayerGroups: GeoLayerGroup[] = [];
   // Frozen copies: the menu's taps change the catalogue, never the layers on the map.
   selectedGeoLayers: readonly Readonly<GeoLayer>[] = [];
+  /** The user closed the notice of layers left out; a new selection shows it again. */
+  isLeftOutNoticeClosed = false;
   rootStoreRef: RootStore;
 
   readonly services: GisStoreServices;
@@ -121,10 +124,14 @@ export class GisStore {
 
   setSelectedGeoLayers(layers: readonly GeoLayer[]) {
     this.selectedGeoLayers = Object.freeze(layers.map((layer) => Object.freeze({ ...layer })));
+    this.isLeftOutNoticeClosed = false;
   }
 
-  getObjectsWmsTileUrl(): string {
-    const layerList = this.selectedGeoLayersForCurrentZoomLevel
+  /** The tile address template of the given layers (those of the zoom unless told). */
+  getObjectsWmsTileUrl(
+    layers: readonly Readonly<GeoLayer>[] = this.selectedGeoLayersForCurrentZoomLevel,
+  ): string {
+    const layerList = layers
       .map((layer) => `(${layer.groupTypeId},${layer.id})`)
       .join(',')
       .replaceAll(',', '\\,');
@@ -133,5 +140,16 @@ export class GisStore {
         `&bbox=${BBOX}&width={width}&height={height}&srs=${TILE_SRS}&format=${IMAGE_FORMAT}` +
         `&transparent=true&viewparams=GEOLAYERS:${layerList}`,
     );
+  }
+
+  /** The object tile layers: the layers of the zoom over as many addresses as keep each short. */
+  get objectTiles(): ObjectTiles {
+    return splitObjectTiles(this.selectedGeoLayersForCurrentZoomLevel, (layers) =>
+      this.getObjectsWmsTileUrl(layers),
+    );
+  }
+
+  closeLeftOutNotice() {
+    this.isLeftOutNoticeClosed = true;
   }
 }

@@ -6,8 +6,11 @@ import { makeMemoryStorage } from '../test/fakes/memoryStorage';
 import { makeRights, visitorRights } from '../test/fixtures';
 import type { UserRights } from './AuthStore';
 import type { NearbySummary } from './nearbyLightning';
+import { HOSTILE } from '../test/hostileAnswers';
+import { NEARBY_MAX_STROKES } from './nearbyRequest';
 import {
   ALERT_QUIET_MS,
+  NOT_OFFERED_POLLS,
   NearbyLightningStore,
   POLL_INTERVAL_MS,
   type AppLifecycle,
@@ -163,6 +166,8 @@ describe('when the strokes near the user are polled', () => {
       outputFormat: 'application/json',
       bbox: '45.1,13.1,47.1,15.9,urn:ogc:def:crs:EPSG::4326',
       propertyName: 'time',
+      count: '5000',
+      sortBy: 'time DESC',
       viewparams: `TIMESTAMP_FROM:${to - 3600};TIMESTAMP_TO:${to}`,
     });
     expect(url).not.toMatch(/46\.05|14\.50/);
@@ -194,24 +199,51 @@ describe('the figures of an answer', () => {
     expect(store.summary?.nearestKm).toBeCloseTo(5, 6);
   });
 
-  it.each<[string, TextAnswer | Error]>([
-    ['no answer at all', new Error('offline')],
-    ['a server error', { status: 503, body: 'Service Unavailable' }],
-    ['the proxy timing out', { status: 504, body: '{"error":"upstream timed out"}' }],
-    ['too many requests', { status: 429, body: '' }],
-  ])('after a failed poll (%s) are kept, marked as not current', async (_, failure) => {
-    const { store, clock } = makeStore({ answers: [answer([12, 3]), failure] });
-    await settle();
-    const fetchedAt = store.fetchedAt;
-    await tick(clock);
-    expect(store.isEnabled).toBe(true);
-    expect(store.isCurrent).toBe(false);
-    expect(store.fetchedAt).toBe(fetchedAt);
-    expect(store.summary?.nearestKm).toBeCloseTo(12, 6);
-    // The next good answer makes them current again.
-    await tick(clock);
-    expect(store.isCurrent).toBe(true);
-  });
+  it.each<[string, TextAnswer | Error, string]>([
+    ['no answer at all', new Error('offline'), 'offline'],
+    ['a server error', { status: 503, body: 'Service Unavailable' }, 'server'],
+    ['the proxy timing out', { status: 504, body: '{"error":"upstream timed out"}' }, 'server'],
+    ['too many requests', { status: 429, body: '' }, 'server'],
+    ['no such address', { status: 404, body: 'not found' }, 'server'],
+    ['a proxy that refuses the address', { status: 403, body: '{"error":"no"}' }, 'server'],
+    ['a picture', { status: 200, body: '\x89PNG\r\n\x1a\n' }, 'unreadable'],
+    [
+      'invalid JSON',
+      { status: 200, body: '{"type":"FeatureCollection","features":[' },
+      'unreadable',
+    ],
+    ["a captive portal's page", HOSTILE.captivePortal, 'unreadable'],
+    ['JSON without features', { status: 200, body: '{"type":"FeatureCollection"}' }, 'unreadable'],
+    [
+      'JSON that is no feature collection',
+      { status: 200, body: '{"type":"Feature"}' },
+      'unreadable',
+    ],
+    ['null', { status: 200, body: 'null' }, 'unreadable'],
+    ['a body past the size limit', { status: 200, body: '', tooLarge: true }, 'tooLarge'],
+    ['an exception of another kind', HOSTILE.otherException, 'unreadable'],
+  ])(
+    'after a failed poll (%s) are kept, marked as not current, and say why',
+    async (_, failure, why) => {
+      const { store, clock, items } = makeStore({ answers: [answer([12, 3]), failure] });
+      await settle();
+      const fetchedAt = store.fetchedAt;
+      await tick(clock);
+      expect(store.isEnabled).toBe(true);
+      expect(store.isUnsupported).toBe(false);
+      expect(store.isCurrent).toBe(false);
+      expect(store.failure).toBe(why);
+      expect(store.fetchedAt).toBe(fetchedAt);
+      expect(store.summary?.nearestKm).toBeCloseTo(12, 6);
+      // The next good answer makes them current again.
+      await tick(clock);
+      expect(store.isCurrent).toBe(true);
+      expect(store.failure).toBeUndefined();
+      expect(JSON.parse(items.get('NearbyLightningPersistStore') ?? '{}')).toMatchObject({
+        isEnabled: true,
+      });
+    },
+  );
 
   it('are no longer current once the app was in the background', async () => {
     const { store, lifecycle } = makeStore();
@@ -222,32 +254,47 @@ describe('the figures of an answer', () => {
   });
 
   it.each<[string, TextAnswer]>([
-    ['a picture', { status: 200, body: '\x89PNG\r\n\x1a\n' }],
-    [
-      'a service exception of a server without WFS',
-      {
-        status: 400,
-        body: '<ServiceExceptionReport><ServiceException code="OperationNotSupported"/></ServiceExceptionReport>',
-      },
-    ],
-    ['no such address', { status: 404, body: 'not found' }],
-    ['a proxy that refuses the address', { status: 403, body: '{"error":"address not allowed"}' }],
-    ['an HTML page with status 200', { status: 200, body: '<!DOCTYPE html><html></html>' }],
-    ['JSON that is no feature collection', { status: 200, body: '{"type":"Feature"}' }],
-  ])('switch the feature off when the answer is %s', async (_, notFeatures) => {
-    const { store, clock, fetchText } = makeStore({ answers: [answer([12, 3]), notFeatures] });
+    ['an exception naming the operation unknown', HOSTILE.operationNotSupported],
+    ['an exception naming the feature type unknown', HOSTILE.unknownTypeName],
+    ['the capabilities of a server without WFS', HOSTILE.wmsCapabilities],
+  ])('rest only after %s over several polls, and never switch the feature off', async (_, no) => {
+    const { store, clock, fetchText, items } = makeStore({
+      answers: [answer([12, 3]), no, no, answer([12, 3]), ...Array(NOT_OFFERED_POLLS).fill(no)],
+    });
     await settle();
     await tick(clock);
-    expect(store.isEnabled).toBe(false);
+    await tick(clock);
+    // A good answer between starts the count again.
+    await tick(clock);
+    expect(store.isUnsupported).toBe(false);
+    for (let i = 1; i < NOT_OFFERED_POLLS; i++) await tick(clock);
+    expect(store.isUnsupported).toBe(false);
+    expect(store.failure).toBe('notOffered');
+    await tick(clock);
     expect(store.isUnsupported).toBe(true);
-    expect(store.summary).toBeUndefined();
+    expect(store.isEnabled).toBe(true);
+    expect(store.pollingCell).toBeUndefined();
+    const asked = fetchText.mock.calls.length;
     await tick(clock, 5 * POLL_INTERVAL_MS);
-    expect(fetchText).toHaveBeenCalledTimes(2);
-    // Switching on again tries the server anew.
-    store.setEnabled(true);
+    expect(fetchText).toHaveBeenCalledTimes(asked);
+    expect(JSON.parse(items.get('NearbyLightningPersistStore') ?? '{}')).toMatchObject({
+      isEnabled: true,
+    });
+    // Trying again asks the server anew.
+    store.retry();
     expect(store.isUnsupported).toBe(false);
     await settle();
-    expect(fetchText).toHaveBeenCalledTimes(3);
+    expect(fetchText).toHaveBeenCalledTimes(asked + 1);
+  });
+
+  it('keep the newest strokes of an answer that ignored the count', async () => {
+    const many = answer(
+      ...Array.from({ length: NEARBY_MAX_STROKES + 10 }, (_, i): [number, number] => [30, i % 60]),
+    );
+    const { store } = makeStore({ answers: [many] });
+    await settle();
+    expect(store.strokes).toHaveLength(NEARBY_MAX_STROKES);
+    expect(Math.min(...store.strokes!.map((s) => NOW - s.time))).toBe(0);
   });
 
   it('drop an answer that arrives after the feature was switched off', async () => {

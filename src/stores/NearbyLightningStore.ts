@@ -3,19 +3,26 @@ import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 import type { RootStore } from '../app/RootStore';
 import * as constants from '../config/constants';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
+import { offThread as platformOffThread } from '../platform/offThread';
+import type { OffThread } from '../platform/offThread.types';
+import { readStrokeAnswer, type NearbyFailure, type PackedStrokeAnswer } from './nearbyAnswer';
 import { summarizeNearbyStrokes, type NearbySummary, type Stroke } from './nearbyLightning';
-import { nearbyStrokesUrl, parseStrokeCollection, positionCell } from './nearbyRequest';
+import { NEARBY_MAX_STROKES, nearbyStrokesUrl, positionCell } from './nearbyRequest';
 import { isBoolean, isNumberBetween, isOneOf, persistFields } from './persist';
 
 export const NEARBY_RADII = [5, 10, 20, 50] as const;
 export type NearbyRadius = (typeof NEARBY_RADII)[number];
 export const POLL_INTERVAL_MS = 60_000;
 export const ALERT_QUIET_MS = 15 * 60_000;
+/** A server has to say this many polls in a row that it serves no strokes before polling stops. */
+export const NOT_OFFERED_POLLS = 3;
 
 /** An HTTP answer as text; the promise rejects only when no answer came. */
 export interface TextAnswer {
   status: number;
   body: string;
+  /** The body outgrew the size limit and was not read on. */
+  tooLarge?: boolean;
 }
 
 export interface Clock {
@@ -43,19 +50,21 @@ export interface NearbyLightningServices {
   alerter: LightningAlerter;
   /** The alert's words for a summary, in the current language. */
   describe(summary: NearbySummary): string;
+  /** Where the answer is read: off the interface's thread where the platform can. */
+  offThread?: OffThread;
 }
-
-// An answer with one of these is a hiccup; any other answer that is not features means the
-// server (or the proxy before it) does not serve them at all.
-const TRANSIENT_STATUS = new Set([408, 425, 429]);
-const isTransient = (status: number) => status >= 500 || TRANSIENT_STATUS.has(status);
 
 /** Lightning near the user: polls the strokes around the position and alerts when they come close. */
 export class NearbyLightningStore {
   isEnabled = false;
   radiusKm: NearbyRadius = 10;
-  /** The server answered something other than features: the feature is off for this reason. */
+  /**
+   * The server said over several polls that it serves no strokes: polling rests until the user
+   * tries again (or the next start). The user's own switch stays as it was.
+   */
   isUnsupported = false;
+  /** Why the last poll brought no figures; undefined after a good one. */
+  failure: NearbyFailure | undefined = undefined;
   isForeground: boolean;
   /** The strokes of the last answer, and the time it was asked for. */
   strokes: readonly Stroke[] | undefined = undefined;
@@ -72,6 +81,10 @@ export class NearbyLightningStore {
   readonly hydrated: Promise<void>;
   private timer: unknown = undefined;
   private inFlight = false;
+  private notOfferedPolls = 0;
+  private readonly readAnswer: (
+    input: Parameters<typeof readStrokeAnswer>[0],
+  ) => Promise<PackedStrokeAnswer>;
   /** Counts restarts, so an answer to a request of an earlier cell or setting is dropped. */
   private generation = 0;
 
@@ -79,13 +92,19 @@ export class NearbyLightningStore {
     this.rootStoreRef = rootStoreRef;
     this.services = { ...services, storage: services.storage ?? keyValueStorage };
     this.isForeground = services.lifecycle.isActive();
-    makeAutoObservable<this, 'timer' | 'inFlight' | 'generation'>(this, {
+    this.readAnswer = (services.offThread ?? platformOffThread)(readStrokeAnswer);
+    makeAutoObservable<
+      this,
+      'timer' | 'inFlight' | 'generation' | 'notOfferedPolls' | 'readAnswer'
+    >(this, {
       rootStoreRef: false,
       services: false,
       hydrated: false,
       timer: false,
       inFlight: false,
       generation: false,
+      notOfferedPolls: false,
+      readAnswer: false,
       strokes: observableRef,
       alertSummary: observableRef,
     });
@@ -126,8 +145,9 @@ export class NearbyLightningStore {
   /** The cell to poll for, or undefined while polling must not run. */
   get pollingCell(): string | undefined {
     const position = this.position;
-    if (!this.isEnabled || !this.isForeground || !this.hasRight || position === undefined)
+    if (!this.isEnabled || this.isUnsupported || !this.isForeground || !this.hasRight)
       return undefined;
+    if (position === undefined) return undefined;
     return positionCell(position.latitude, position.longitude);
   }
 
@@ -139,10 +159,18 @@ export class NearbyLightningStore {
     return summarizeNearbyStrokes(this.strokes, position, this.fetchedAt, this.radiusKm);
   }
 
+  /** The user's switch; the only thing that turns the feature off for good. */
   setEnabled(isEnabled: boolean) {
     this.isEnabled = isEnabled;
-    if (isEnabled) this.isUnsupported = false;
-    else this.forget();
+    this.isUnsupported = false;
+    this.notOfferedPolls = 0;
+    if (!isEnabled) this.forget();
+  }
+
+  /** Asks the server again after it said it serves no strokes. */
+  retry() {
+    this.isUnsupported = false;
+    this.notOfferedPolls = 0;
   }
 
   setRadiusKm(radiusKm: NearbyRadius) {
@@ -164,6 +192,7 @@ export class NearbyLightningStore {
     this.strokes = undefined;
     this.fetchedAt = undefined;
     this.isCurrent = false;
+    this.failure = undefined;
     this.dismissAlert();
   }
 
@@ -186,28 +215,40 @@ export class NearbyLightningStore {
     const generation = this.generation;
     const now = this.services.clock.now();
     this.inFlight = true;
-    let answer: TextAnswer | undefined;
+    let answer: PackedStrokeAnswer;
     try {
-      answer = await this.services.fetchText(nearbyStrokesUrl(constants, position, now));
+      const text = await this.services.fetchText(nearbyStrokesUrl(constants, position, now));
+      if (generation !== this.generation) return;
+      answer = await this.readAnswer({ ...text, maxStrokes: NEARBY_MAX_STROKES });
     } catch {
-      answer = undefined;
+      answer = { kind: 'failed', reason: 'offline' };
     }
     if (generation !== this.generation) return;
     this.inFlight = false;
     runInAction(() => this.settle(answer, now));
   }
 
-  private settle(answer: TextAnswer | undefined, now: number) {
-    if (answer === undefined || isTransient(answer.status)) {
+  private settle(answer: PackedStrokeAnswer, now: number) {
+    if (answer.kind === 'notOffered') {
+      this.notOfferedPolls++;
       this.isCurrent = false;
+      this.failure = 'notOffered';
+      // One such answer may come from a proxy or a server restarting; only a steady one counts.
+      if (this.notOfferedPolls >= NOT_OFFERED_POLLS) this.isUnsupported = true;
       return;
     }
-    const strokes = answer.status === 200 ? parseStrokeCollection(answer.body) : undefined;
-    if (strokes === undefined) {
-      this.isUnsupported = true;
-      this.setEnabled(false);
+    if (answer.kind === 'failed') {
+      this.isCurrent = false;
+      this.failure = answer.reason;
       return;
     }
+    this.notOfferedPolls = 0;
+    this.failure = undefined;
+    const strokes: Stroke[] = answer.time.map((time, i) => ({
+      lat: answer.lat[i],
+      lon: answer.lon[i],
+      time,
+    }));
     this.strokes = strokes;
     this.fetchedAt = now;
     this.isCurrent = true;

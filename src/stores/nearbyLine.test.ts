@@ -1,6 +1,6 @@
 import { i18n } from '../i18n/i18n';
 import type { NearbySummary } from './nearbyLightning';
-import { nearbyLine } from './nearbyLine';
+import { alertLine, nearbyLine } from './nearbyLine';
 
 describe('the line', () => {
   const summary = (s: Partial<NearbySummary>): NearbySummary => ({
@@ -51,5 +51,20 @@ describe('the line', () => {
   ])('for %s', (_, s, asOf, english, slovenian) => {
     expect(nearbyLine(s, i18n.getFixedT('en'), asOf)).toBe(english);
     expect(nearbyLine(s, i18n.getFixedT('sl'), asOf)).toBe(slovenian);
+  });
+});
+
+describe('the alert', () => {
+  it('names the lightning before its distance, in both languages', () => {
+    const s: NearbySummary = {
+      within15: 1,
+      within60: 3,
+      trend: 'unknown',
+      nearestKm: 3.2,
+      nearestBearingDeg: 180,
+      nearestAgeMin: 0,
+    };
+    expect(alertLine(s, i18n.getFixedT('en'))).toBe('Lightning 3 km S · just now');
+    expect(alertLine(s, i18n.getFixedT('sl'))).toBe('Strela 3 km J · pravkar');
   });
 });

@@ -21,6 +21,11 @@ const KM_PER_DEGREE = 111.2;
 const CELL = 0.1;
 /** Strokes of the last hour are asked for; the figures need no more. */
 export const NEARBY_WINDOW_MS = 3_600_000;
+/**
+ * At most this many, the newest: a storm's hour over the box is a few thousand, and the figures of
+ * the newest ones are the figures that matter; a bigger answer would hold up a phone's one thread.
+ */
+export const NEARBY_MAX_STROKES = 5_000;
 
 const toCells = (degrees: number) => Math.round(degrees / CELL);
 const ceilCells = (degrees: number) => Math.ceil(degrees / CELL - 1e-9);
@@ -65,7 +70,7 @@ export function nearbyStrokesUrl(
     `${v.WFS_GET_FEATURE}&typeNames=${v.FLASHES_LAYER}&outputFormat=application/json` +
       // WFS 2.0 with this reference system reads the box latitude first.
       `&bbox=${south},${west},${north},${east},${LATITUDE_FIRST_4326}` +
-      `&propertyName=time${viewParams(from, to)}`,
+      `&propertyName=time&count=${NEARBY_MAX_STROKES}&sortBy=time%20DESC${viewParams(from, to)}`,
   );
 }
 

@@ -28,8 +28,9 @@ export interface LegendLook {
   language: string;
 }
 
-// The light palette's onSurface, as the map server takes a colour. Legends are always dark text
-// on the light card they are shown on: MapServer reads no colour option and draws dark text.
+// The light palette's onSurface, as the map server takes a colour. Legends are always dark text:
+// they stand on the map's land colour in both themes (see WeatherLegend), and MapServer reads no
+// colour option and draws dark text anyway.
 const LEGEND_TEXT_COLOUR = '0x1A1C1E';
 /** Legends are drawn at twice the usual resolution and shown at half their pixel size. */
 export const LEGEND_SCALE = 2;

@@ -12,6 +12,7 @@ import { formatDay } from '../../stores/timeModel';
 import { ARCHIVE_FIRST_DAY_YEAR, archiveRange, startOfLocalDay } from './archiveDay';
 import { clampMonth, MonthJump, type ShownMonth } from './MonthJump';
 import { MonthSwipe } from './MonthSwipe';
+import { NamedDays } from './NamedDays';
 
 const CALENDAR_MIN_HEIGHT = 430;
 
@@ -23,7 +24,7 @@ export const ArchiveMenu = observer(function ArchiveMenu() {
 
 const ArchiveMenuContent = observer(function ArchiveMenuContent() {
   const { componentsStore, mapStore } = useStores();
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const picked = mapStore.archiveTempTimestamp;
   const isArchive = mapStore.flashesArchiveTimestamp !== undefined;
   const now = new Date();
@@ -76,21 +77,23 @@ const ArchiveMenuContent = observer(function ArchiveMenuContent() {
       <MonthJump shown={{ year, month }} now={now} onShow={setShown} />
       <View style={styles.calendar}>
         <MonthSwipe>
-          <Calendar
-            // The kit reads the month to open at only when it is made: a jump makes it anew.
-            key={`${year}-${month}`}
-            startDate={new Date(year, month, 1)}
-            // The calendar is Slovenian in both languages of the app.
-            locale={CALENDAR_LOCALE}
-            // Slovenian calendars start the week on Monday; the kit's default is Sunday.
-            startWeekOnMonday
-            mode="single"
-            date={picked}
-            onChange={({ date }) => mapStore.setArchiveTempTimestamp(date)}
-            validRange={archiveRange(now)}
-            startYear={ARCHIVE_FIRST_DAY_YEAR}
-            endYear={now.getFullYear()}
-          />
+          <NamedDays language={i18n.language}>
+            <Calendar
+              // The kit reads the month to open at only when it is made: a jump makes it anew.
+              key={`${year}-${month}`}
+              startDate={new Date(year, month, 1)}
+              // The calendar is Slovenian in both languages of the app.
+              locale={CALENDAR_LOCALE}
+              // Slovenian calendars start the week on Monday; the kit's default is Sunday.
+              startWeekOnMonday
+              mode="single"
+              date={picked}
+              onChange={({ date }) => mapStore.setArchiveTempTimestamp(date)}
+              validRange={archiveRange(now)}
+              startYear={ARCHIVE_FIRST_DAY_YEAR}
+              endYear={now.getFullYear()}
+            />
+          </NamedDays>
         </MonthSwipe>
       </View>
     </ScrollView>

@@ -51,19 +51,19 @@ function buttonLabels(testID: string): string[] {
 
 describe('the control buttons', () => {
   it.each<[string, boolean, Mode, string[], string[]]>([
-    ['a visitor', false, 'live', [], ['My location', 'Weather', 'Settings']],
+    ['a visitor', false, 'live', ['Share'], ['My location', 'Weather', 'Settings']],
     [
       'a user with all rights',
       true,
       'live',
-      ['Animation', 'Archive'],
+      ['Animation', 'Archive', 'Share'],
       ['My location', 'Objects', 'Weather', 'Settings'],
     ],
     [
       'a user with all rights in animation',
       true,
       'animation',
-      ['Exit animation'],
+      ['Exit animation', 'Share'],
       ['My location', 'Objects', 'Weather', 'Settings'],
     ],
     [
@@ -71,7 +71,7 @@ describe('the control buttons', () => {
       true,
       'archive',
       // The animation control replays the archive day.
-      ['Replay the day', 'Live data'],
+      ['Replay the day', 'Live data', 'Share'],
       ['My location', 'Objects', 'Weather', 'Settings'],
     ],
   ])(
@@ -140,7 +140,7 @@ describe('the control buttons', () => {
   it('hides every button under the intro and the right column under the login dialog', async () => {
     const { componentsStore } = await renderButtons({ loggedIn: true });
     await act(async () => componentsStore.setLoginDialogVisible(true));
-    expect(buttonLabels('buttons-left')).toEqual(['Animation', 'Archive']);
+    expect(buttonLabels('buttons-left')).toEqual(['Animation', 'Archive', 'Share']);
     expect(screen.queryByTestId('buttons-right')).toBeNull();
     await act(async () => {
       componentsStore.setLoginDialogVisible(false);

@@ -6,10 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStores } from '../../app/StoreContext';
 import { AnimationButton } from './AnimationButton';
 import { ArchiveButton } from './ArchiveButton';
-import { buttonsBottomOffset } from './buttonsOffset';
+import { buttonsBottomOffset, shownMessageBarHeight } from './buttonsOffset';
+import { ShareButton } from './ShareButton';
 
 export const ButtonsGroupLeft = observer(function ButtonsGroupLeft() {
-  const { componentsStore, mapStore } = useStores();
+  const rootStore = useStores();
+  const { componentsStore, mapStore } = rootStore;
   const insets = useSafeAreaInsets();
   if (componentsStore.isIntroVisible) return null;
   return (
@@ -19,11 +21,18 @@ export const ButtonsGroupLeft = observer(function ButtonsGroupLeft() {
         pointerEvents="box-none"
         style={[
           styles.group,
-          { bottom: buttonsBottomOffset(insets.bottom, mapStore.isAnimationEnabled) },
+          {
+            bottom: buttonsBottomOffset(
+              insets.bottom,
+              mapStore.isAnimationEnabled,
+              shownMessageBarHeight(rootStore),
+            ),
+          },
         ]}
       >
         <AnimationButton />
         <ArchiveButton />
+        <ShareButton />
       </View>
     </Portal>
   );

@@ -4,14 +4,15 @@ import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../../app/StoreContext';
-import { buttonsBottomOffset } from './buttonsOffset';
+import { buttonsBottomOffset, shownMessageBarHeight } from './buttonsOffset';
 import { MyLocationButton } from './MyLocationButton';
 import { ObjectsButton } from './ObjectsButton';
 import { SettingsButton } from './SettingsButton';
 import { WeatherButton } from './WeatherButton';
 
 export const ButtonsGroupRight = observer(function ButtonsGroupRight() {
-  const { componentsStore, mapStore } = useStores();
+  const rootStore = useStores();
+  const { componentsStore, mapStore } = rootStore;
   const insets = useSafeAreaInsets();
   if (componentsStore.isIntroVisible || componentsStore.isLoginDialogVisible) return null;
   return (
@@ -21,7 +22,13 @@ export const ButtonsGroupRight = observer(function ButtonsGroupRight() {
         pointerEvents="box-none"
         style={[
           styles.group,
-          { bottom: buttonsBottomOffset(insets.bottom, mapStore.isAnimationEnabled) },
+          {
+            bottom: buttonsBottomOffset(
+              insets.bottom,
+              mapStore.isAnimationEnabled,
+              shownMessageBarHeight(rootStore),
+            ),
+          },
         ]}
       >
         <MyLocationButton />

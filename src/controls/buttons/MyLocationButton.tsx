@@ -13,7 +13,12 @@ export const MyLocationButton = observer(function MyLocationButton() {
       icon={mapStore.userLocationIcon}
       label={t('map.myLocation')}
       disabled={componentsStore.isUserLocationButtonDisabled}
-      onPress={() => mapStore.changeRegionToUserLocationOrMapBounds()}
+      onPress={() => {
+        // Without the permission a press would do nothing visible on a phone: say why. (The
+        // web asks the browser again, which says it once more if it is still refused.)
+        if (componentsStore.isLocationRefused) componentsStore.setErrorSnackbarVisible(true);
+        mapStore.changeRegionToUserLocationOrMapBounds();
+      }}
     />
   );
 });

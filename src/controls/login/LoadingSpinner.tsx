@@ -1,4 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { Platform } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import type { LoginDialogStore } from './LoginDialogStore';
@@ -9,6 +11,7 @@ export const LoadingSpinner = observer(function LoadingSpinner({
   store: LoginDialogStore;
 }) {
   const { colors } = useTheme();
+  const { t } = useTranslation();
   return (
     <ActivityIndicator
       testID="login-spinner"
@@ -16,6 +19,8 @@ export const LoadingSpinner = observer(function LoadingSpinner({
       color={colors.primary}
       animating={store.isLoading}
       aria-busy={store.isLoading}
+      accessibilityLabel={store.isLoading ? t('a11y.loggingIn') : undefined}
+      aria-hidden={Platform.OS === 'web' && !store.isLoading}
     />
   );
 });

@@ -5,14 +5,11 @@ import { useStores } from '../../app/StoreContext';
 import { CustomButton } from '../CustomButton';
 import type { LoginDialogStore } from './LoginDialogStore';
 
-export const LoginAndBackButtons = observer(function LoginAndBackButtons({
-  store,
-}: {
-  store: LoginDialogStore;
-}) {
+/** Logs in and closes on success; the Login button and the keyboard's Enter both run it. */
+export function useLogin(store: LoginDialogStore) {
   const { authStore, componentsStore, gisStore } = useStores();
-  const { t } = useTranslation();
-
+  // Spaces count as filled in; a check under way does not disable it.
+  const canLogIn = store.username !== '' && store.password !== '';
   const login = async () => {
     const loggedIn = await store.onLoginPress(
       (authKey, username) => authStore.setAuthKeyAndUsername(authKey, username),
@@ -22,6 +19,17 @@ export const LoginAndBackButtons = observer(function LoginAndBackButtons({
     );
     if (loggedIn) componentsStore.setLoginDialogVisible(false);
   };
+  return { canLogIn, login };
+}
+
+export const LoginAndBackButtons = observer(function LoginAndBackButtons({
+  store,
+}: {
+  store: LoginDialogStore;
+}) {
+  const { componentsStore } = useStores();
+  const { t } = useTranslation();
+  const { canLogIn, login } = useLogin(store);
 
   return (
     <>
@@ -29,8 +37,7 @@ export const LoginAndBackButtons = observer(function LoginAndBackButtons({
         text={t('auth.login')}
         icon="login"
         mode="contained"
-        // Spaces count as filled in; a check under way does not disable it.
-        disabled={store.username === '' || store.password === ''}
+        disabled={!canLogIn}
         onButtonPress={() => void login()}
       />
       <CustomButton

@@ -62,6 +62,7 @@ describe('the login dialog', () => {
     ['a wrong password', { status: 401 }, 'Invalid username or password.'],
     ['no connection', 'no answer', 'An error occurred while logging in.'],
     ['a server fault', { status: 500 }, 'An error occurred while logging in.'],
+    ['a rights answer of []', { status: 200, body: [] }, 'An error occurred while logging in.'],
   ])(
     'after %s (%j) shows %j for 3 s and stays open with nothing stored',
     async (_case, answer, text) => {

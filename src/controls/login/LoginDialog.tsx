@@ -10,7 +10,8 @@ import type { RootStore } from '../../app/RootStore';
 import { useStores } from '../../app/StoreContext';
 import { MenuTitle } from '../MenuTitle';
 import { LoadingSpinner } from './LoadingSpinner';
-import { LoginAndBackButtons } from './LoginAndBackButtons';
+import { useDialogFocus } from '../a11y/useDialogFocus';
+import { LoginAndBackButtons, useLogin } from './LoginAndBackButtons';
 import { LoginDialogStore } from './LoginDialogStore';
 import { LoginSnackbar } from './LoginSnackbar';
 import { PasswordInput } from './PasswordInput';
@@ -34,6 +35,15 @@ export const LoginDialog = observer(function LoginDialog() {
   const keyboardHeight = useKeyboardHeight();
   const [store] = useState(() => createLoginDialogStore(rootStore));
   const scroll = useRef<ScrollView>(null);
+  const { canLogIn, login } = useLogin(store);
+  const submit = () => {
+    if (canLogIn) void login();
+  };
+  useDialogFocus(
+    componentsStore.isLoginDialogVisible,
+    () => componentsStore.setLoginDialogVisible(false),
+    t('map.settings'),
+  );
 
   // The password never outlives an opening, in either direction.
   useEffect(
@@ -73,8 +83,8 @@ export const LoginDialog = observer(function LoginDialog() {
           >
             <Dialog.Content>
               <MenuTitle text={t('auth.login')} capitals={false} dialog />
-              <UsernameInput store={store} />
-              <PasswordInput store={store} />
+              <UsernameInput store={store} onSubmit={submit} />
+              <PasswordInput store={store} onSubmit={submit} />
               <RememberMeToggle />
               <LoginAndBackButtons store={store} />
               <LoadingSpinner store={store} />

@@ -1,14 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { LoginDialogStore } from './LoginDialogStore';
 
 export const PasswordInput = observer(function PasswordInput({
   store,
+  onSubmit,
 }: {
   store: LoginDialogStore;
+  /** Enter on the keyboard. */
+  onSubmit?: () => void;
 }) {
   const { t } = useTranslation();
   return (
@@ -21,8 +24,10 @@ export const PasswordInput = observer(function PasswordInput({
       secureTextEntry={store.isTextEntrySecured}
       autoCapitalize="none"
       autoCorrect={false}
-      autoComplete="password"
+      // The web knows a login's password only by this name.
+      autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
       textContentType="password"
+      onSubmitEditing={onSubmit}
       style={styles.input}
       right={
         store.password !== '' ? (

@@ -1,14 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { LoginDialogStore } from './LoginDialogStore';
 
 export const UsernameInput = observer(function UsernameInput({
   store,
+  onSubmit,
 }: {
   store: LoginDialogStore;
+  /** Enter on the keyboard. */
+  onSubmit?: () => void;
 }) {
   const { t } = useTranslation();
   return (
@@ -23,6 +26,9 @@ export const UsernameInput = observer(function UsernameInput({
       autoComplete="username"
       textContentType="username"
       keyboardType="email-address"
+      onSubmitEditing={onSubmit}
+      // The dialog takes the focus as it opens; on a phone the keyboard would cover the form.
+      autoFocus={Platform.OS === 'web'}
       style={styles.input}
     />
   );

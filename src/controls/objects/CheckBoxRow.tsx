@@ -2,6 +2,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Checkbox, Text, TouchableRipple } from 'react-native-paper';
 
 import type { CheckBoxState } from '../../config/constants';
+import { Decoration } from '../a11y/Decoration';
+import { spaceToggles } from '../a11y/spaceToggles';
 import { checkboxAccessibility, checkboxStatus } from './checkboxStatus';
 
 interface CheckBoxRowProps {
@@ -19,16 +21,13 @@ export function CheckBoxRow({ label, state, onPress, style }: CheckBoxRowProps) 
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       aria-checked={checkboxAccessibility(state).checked}
+      {...spaceToggles(onPress)}
       style={style}
     >
       <View style={styles.row}>
-        <View
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
+        <Decoration>
           <Checkbox.Android status={checkboxStatus(state)} />
-        </View>
+        </Decoration>
         <Text style={styles.name}>{label}</Text>
       </View>
     </TouchableRipple>

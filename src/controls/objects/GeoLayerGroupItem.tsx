@@ -1,24 +1,25 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import type { GeoLayerGroup } from '../../api/geoLayers';
 import { GeoLayerGroupItemExpand } from './GeoLayerGroupItemExpand';
 import { GeoLayerGroupItemSelection } from './GeoLayerGroupItemSelection';
-import { GeoLayerItemList } from './GeoLayerItemList';
 
 interface GeoLayerGroupItemProps {
   geoLayerGroup: GeoLayerGroup;
   isFirst: boolean;
+  isExpanded: boolean;
+  onToggleExpanded: (id: GeoLayerGroup['id']) => void;
 }
 
+/** A group's row; its layer rows follow it in the menu's list while it is open. */
 export const GeoLayerGroupItem = observer(function GeoLayerGroupItem({
   geoLayerGroup,
   isFirst,
+  isExpanded,
+  onToggleExpanded,
 }: GeoLayerGroupItemProps) {
-  // Purely visual: lost when the menu closes, so every opening starts collapsed.
-  const [isExpanded, setExpanded] = useState(false);
   return (
     <View>
       {!isFirst && <Divider />}
@@ -27,10 +28,9 @@ export const GeoLayerGroupItem = observer(function GeoLayerGroupItem({
         <GeoLayerGroupItemExpand
           groupName={geoLayerGroup.name}
           isExpanded={isExpanded}
-          onToggleGeoLayerGroupExpandState={() => setExpanded((expanded) => !expanded)}
+          onToggleGeoLayerGroupExpandState={() => onToggleExpanded(geoLayerGroup.id)}
         />
       </View>
-      {isExpanded && <GeoLayerItemList geoLayerGroup={geoLayerGroup} />}
     </View>
   );
 });

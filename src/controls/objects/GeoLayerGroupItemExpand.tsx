@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 
+import { Decoration } from '../a11y/Decoration';
+
 interface GeoLayerGroupItemExpandProps {
   onToggleGeoLayerGroupExpandState: () => void;
   groupName: string;
@@ -21,11 +23,9 @@ export function GeoLayerGroupItemExpand({
       style={styles.area}
     >
       {/* The same arrow in both states; the area around it takes the touch. */}
-      <IconButton
-        icon="arrow-down-thick"
-        pointerEvents="none"
-        importantForAccessibility="no-hide-descendants"
-      />
+      <Decoration>
+        <IconButton icon="arrow-down-thick" />
+      </Decoration>
     </TouchableRipple>
   );
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RootStore } from '../../app/RootStore';
 import { makeGeoLayerGroup } from '../../test/fixtures';
 import { MenuModal } from '../MenuModal';
+import { ObjectsLeftOutBar } from './ObjectsLeftOutBar';
 import { makeControlsRoot, render } from '../../test/render';
 
 jest.mock('react-native-modal', () => {
@@ -74,6 +75,40 @@ describe('the objects menu', () => {
     ]);
     await toggleExpanded(GRID);
     expect(screen.queryByRole('checkbox', { name: STATIONS })).toBeNull();
+  });
+
+  it('draws only the rows in view of a group of thousands, and ticks them all with the group', async () => {
+    const layers = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, name: `Layer ${i + 1}` }));
+    const rootStore = await renderMenu([makeGeoLayerGroup({ layers })]);
+    await toggleExpanded(GRID);
+    const drawn = screen.getAllByRole('checkbox').length;
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(200);
+    await tap(GRID);
+    expect(box('Layer 1')).toBe('checked');
+    await act(async () => rootStore.componentsStore.setMenuHidden());
+    expect(rootStore.gisStore.selectedGeoLayers).toHaveLength(5000);
+  });
+
+  it('tells the user when more layers are ticked than the map can draw, until closed', async () => {
+    const layers = Array.from({ length: 20_000 }, (_, i) => ({ id: 100_000 + i }));
+    const { rootStore } = makeControlsRoot();
+    rootStore.gisStore.setGeoLayerGroups([structuredClone(makeGeoLayerGroup({ layers }))]);
+    await render(
+      <>
+        <MenuModal />
+        <ObjectsLeftOutBar />
+      </>,
+      { rootStore },
+    );
+    await openMenu(rootStore);
+    await tap(GRID);
+    await act(async () => rootStore.componentsStore.setMenuHidden());
+    const { leftOut } = rootStore.gisStore.objectTiles;
+    const text = `Too many object layers at once: ${leftOut} of them are not drawn. Select fewer to see them.`;
+    expect(screen.getByText(text)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it.each<[string, string[], [Box, Box, Box]]>([

@@ -7,6 +7,8 @@ import { useStores } from '../../app/StoreContext';
 import { APPEARANCES, type Appearance } from '../../app/ThemeStore';
 import { mapOptionStyle } from '../../config/constants';
 import type { TranslationKey } from '../../i18n/en';
+import { Decoration } from '../a11y/Decoration';
+import { spaceToggles } from '../a11y/spaceToggles';
 
 const LABELS: Record<Appearance, TranslationKey> = {
   system: 'settings.appearances.system',
@@ -31,16 +33,16 @@ export const AppearanceSettings = observer(function AppearanceSettings() {
             accessibilityRole="radio"
             accessibilityLabel={label}
             aria-checked={checked}
+            {...spaceToggles(select)}
           >
             <View style={[mapOptionStyle as ViewStyle, styles.row]}>
               <Text>{label}</Text>
-              <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <Decoration>
                 <RadioButton.Android
                   value={appearance}
                   status={checked ? 'checked' : 'unchecked'}
-                  onPress={select}
                 />
-              </View>
+              </Decoration>
             </View>
           </TouchableRipple>
         );

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStores } from '../../app/StoreContext';
 import { LANGUAGE } from '../../config/constants';
 import { i18n } from '../../i18n/i18n';
-import { CustomButton } from '../CustomButton';
+import { ChoiceButton } from '../a11y/ChoiceButton';
 
 export const LanguageSettings = observer(function LanguageSettings() {
   const { appStore } = useStores();
@@ -17,16 +17,16 @@ export const LanguageSettings = observer(function LanguageSettings() {
 
   return (
     <View style={styles.row}>
-      <CustomButton
+      <ChoiceButton
         text="SLO"
-        mode={appStore.isSlovenian ? 'contained' : 'outlined'}
-        onButtonPress={flipLanguage}
+        selected={appStore.isSlovenian}
+        onPress={flipLanguage}
         style={styles.half}
       />
-      <CustomButton
+      <ChoiceButton
         text="ENG"
-        mode={appStore.isEnglish ? 'contained' : 'outlined'}
-        onButtonPress={flipLanguage}
+        selected={appStore.isEnglish}
+        onPress={flipLanguage}
         style={styles.half}
       />
     </View>
@@ -35,5 +35,5 @@ export const LanguageSettings = observer(function LanguageSettings() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 6, gap: 8 },
-  half: { flex: 1 },
+  half: { flex: 1, marginVertical: 4 },
 });

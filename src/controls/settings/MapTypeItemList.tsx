@@ -5,6 +5,8 @@ import { RadioButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { useStores } from '../../app/StoreContext';
 import { CheckBoxState, mapOptionStyle } from '../../config/constants';
+import { Decoration } from '../a11y/Decoration';
+import { spaceToggles } from '../a11y/spaceToggles';
 import { type MapTypeItem as MapTypeEntry, mapTypeItems } from './mapTypeItems';
 
 function MapTypeItem({ item, onSelect }: { item: MapTypeEntry; onSelect: () => void }) {
@@ -15,17 +17,14 @@ function MapTypeItem({ item, onSelect }: { item: MapTypeEntry; onSelect: () => v
       accessibilityRole="radio"
       accessibilityLabel={item.label}
       aria-checked={checked}
+      {...spaceToggles(onSelect)}
     >
       <View style={[mapOptionStyle as ViewStyle, styles.row]}>
         <Text>{item.label}</Text>
         {/* Pressable too, but the row is what assistive technology announces. */}
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <RadioButton.Android
-            value={item.id}
-            status={checked ? 'checked' : 'unchecked'}
-            onPress={onSelect}
-          />
-        </View>
+        <Decoration>
+          <RadioButton.Android value={item.id} status={checked ? 'checked' : 'unchecked'} />
+        </Decoration>
       </View>
     </TouchableRipple>
   );

@@ -1,23 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useStores } from '../../app/StoreContext';
 import { NEARBY_RADII, type NearbyRadius } from '../../stores/NearbyLightningStore';
+import { ChoiceButton } from '../a11y/ChoiceButton';
+import { NearbyNeedsLocation } from './NearbyNeedsLocation';
 import { SwitchRow } from './SwitchRow';
-
-// Bare numbers (the heading names the unit): four buttons with "km" do not fit a phone's sheet.
-const RADIUS_BUTTONS = NEARBY_RADII.map((km) => ({
-  value: String(km),
-  label: String(km),
-  accessibilityLabel: `${km} km`,
-  style: { minWidth: 0 },
-  // The kit pads each button's content by 16 a side and caps the label at what is left, which on
-  // a 360-wide phone is too little for "10": the label takes 28 wide, reaching into the padding
-  // (a least width outweighs the cap).
-  labelStyle: { minWidth: 28, marginHorizontal: -14 },
-}));
 
 /** "Lightning near me": on or off, and the alert radius; only for users with the strokes right. */
 export const NearbyLightningSettings = observer(function NearbyLightningSettings() {
@@ -38,15 +28,24 @@ export const NearbyLightningSettings = observer(function NearbyLightningSettings
           {t('nearby.unsupported')}
         </Text>
       )}
+      {value && <NearbyNeedsLocation />}
       {value && (
         <View style={styles.radius}>
           <Text variant="bodySmall">{t('nearby.radius')}</Text>
-          <SegmentedButtons
-            density="small"
-            value={String(nearby.radiusKm)}
-            onValueChange={(km) => nearby.setRadiusKm(Number(km) as NearbyRadius)}
-            buttons={RADIUS_BUTTONS}
-          />
+          <View style={styles.radii}>
+            {NEARBY_RADII.map((km: NearbyRadius) => (
+              // Bare numbers (the heading names the unit): with "km" four do not fit a phone's sheet.
+              <ChoiceButton
+                key={km}
+                compact
+                text={String(km)}
+                label={`${km} km`}
+                selected={nearby.radiusKm === km}
+                onPress={() => nearby.setRadiusKm(km)}
+                style={styles.radiusButton}
+              />
+            ))}
+          </View>
         </View>
       )}
     </View>
@@ -56,4 +55,6 @@ export const NearbyLightningSettings = observer(function NearbyLightningSettings
 const styles = StyleSheet.create({
   note: { paddingHorizontal: 10, paddingBottom: 6 },
   radius: { paddingHorizontal: 10, paddingBottom: 8, gap: 4 },
+  radii: { flexDirection: 'row', gap: 4 },
+  radiusButton: { flex: 1 },
 });

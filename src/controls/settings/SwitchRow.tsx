@@ -2,6 +2,8 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { mapOptionStyle } from '../../config/constants';
+import { Decoration } from '../a11y/Decoration';
+import { spaceToggles } from '../a11y/spaceToggles';
 
 export interface SwitchRowProps {
   label: string;
@@ -17,17 +19,14 @@ export function SwitchRow({ label, value, onToggle }: SwitchRowProps) {
       accessibilityRole="switch"
       accessibilityLabel={label}
       aria-checked={value}
+      {...spaceToggles(onToggle)}
     >
       <View style={[mapOptionStyle as ViewStyle, styles.row]}>
         <Text>{label}</Text>
         {/* The row takes the touch; the switch only shows the value. */}
-        <View
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
+        <Decoration>
           <Switch value={value} />
-        </View>
+        </Decoration>
       </View>
     </TouchableRipple>
   );

@@ -11,6 +11,7 @@ import type { TranslationKey } from '../../i18n/en';
 import {
   clampFrame,
   frameIndexShown,
+  FIRST_FRAME,
   LAST_FRAME,
   type PlaybackSpeed,
 } from '../../stores/timeModel';
@@ -65,18 +66,23 @@ const SliderRow = observer(function SliderRow() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const isSliding = useRef(false);
+  // The web slider takes a first value of 0 for none and puts its thumb at the minimum, so the
+  // newest frame (0) would show with the thumb at the left end: there positions count from 0.
+  const base = Platform.select({ web: -FIRST_FRAME, default: 0 });
+  const shown = frameIndexShown(mapStore.animatingProgress);
   // On the web the slider also reports the positions the timer moves it to, so there only a
   // finger on it counts. The phones report the user's changes alone, a key's too, which come
   // without a touch.
   const untouchedChangesCount = Platform.select({ web: false, default: true });
 
-  const commit = (value: number) => {
-    mapStore.setAnimatingProgress(Math.round(value));
+  const commitFrame = (frame: number) => {
+    mapStore.setAnimatingProgress(frame);
     mapStore.toggleAnimatingInProgress(false);
   };
+  const commit = (value: number) => commitFrame(Math.round(value) - base);
   const moveBy = (frames: number) => {
     const from = frameIndexShown(mapStore.animatingProgress);
-    commit(Math.max(mapStore.firstFrame, clampFrame(from + frames)));
+    commitFrame(Math.max(mapStore.firstFrame, clampFrame(from + frames)));
   };
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'increment') moveBy(1);
@@ -101,7 +107,17 @@ const SliderRow = observer(function SliderRow() {
   // swallows the adjustment. So on the phones a plain view around it is the adjustable element,
   // and the slider itself is hidden from screen readers.
   const adjustable = Platform.select({
-    web: { track: { accessibilityLabel: label, accessibilityValue: reading }, around: {} },
+    web: {
+      // The web slider passes no accessibilityValue on: its value is told in aria terms.
+      track: {
+        'aria-label': label,
+        'aria-valuemin': mapStore.firstFrame,
+        'aria-valuemax': LAST_FRAME,
+        'aria-valuenow': shown,
+        'aria-valuetext': reading.text,
+      },
+      around: {},
+    },
     default: {
       track: {
         importantForAccessibility: 'no-hide-descendants' as const,
@@ -134,11 +150,11 @@ const SliderRow = observer(function SliderRow() {
         <Slider
           testID="animation-slider-track"
           style={StyleSheet.absoluteFill}
-          minimumValue={mapStore.firstFrame}
-          maximumValue={LAST_FRAME}
+          minimumValue={mapStore.firstFrame + base}
+          maximumValue={LAST_FRAME + base}
           step={1}
           // Past the last frame the timer still counts 1 and 2; the thumb rests at the end.
-          value={frameIndexShown(mapStore.animatingProgress)}
+          value={shown + base}
           minimumTrackTintColor={colors.onPrimary}
           maximumTrackTintColor={colors.primaryContainer}
           thumbTintColor={colors.onPrimary}
@@ -148,7 +164,7 @@ const SliderRow = observer(function SliderRow() {
             mapStore.toggleAnimatingInProgress(false);
           }}
           onValueChange={(value) => {
-            const moved = Math.round(value) !== frameIndexShown(mapStore.animatingProgress);
+            const moved = Math.round(value) - base !== frameIndexShown(mapStore.animatingProgress);
             if (isSliding.current || (untouchedChangesCount && moved)) commit(value);
           }}
           onSlidingComplete={(value) => {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -72,6 +72,9 @@ const FlashesStateBand = observer(function FlashesStateBand() {
           hidesWhenStopped={false}
           color={colors.onPrimary}
           aria-busy={busy}
+          // Named while it turns; on the web a still indicator is a nameless progress bar.
+          accessibilityLabel={busy ? t('a11y.downloadingFrames') : undefined}
+          aria-hidden={Platform.OS === 'web' && !busy}
         />
       </View>
     </View>

@@ -4,7 +4,8 @@ import { INITIAL_REGION, LANGUAGE } from '../../config/constants';
 import { i18n } from '../../i18n/i18n';
 import { NearbyLightningCircle } from '../../map/NearbyLightningCircle';
 import { MapView } from '../../map/mapView/MapView';
-import type { TextAnswer } from '../../stores/NearbyLightningStore';
+import { NOT_OFFERED_POLLS, type TextAnswer } from '../../stores/NearbyLightningStore';
+import { HOSTILE } from '../../test/hostileAnswers';
 import { ManualClock } from '../../test/fakes/manualClock';
 import { makeRightsAnswer } from '../../test/fixtures';
 import { mapObjects } from '../../test/queries';
@@ -81,12 +82,17 @@ describe('the settings entry', () => {
     expect(nearby.radiusKm).toBe(50);
   });
 
-  it('says so when the server does not offer the strokes as features', async () => {
-    const { rootStore, nearby } = await setup({ answers: [{ status: 200, body: '\x89PNG' }] });
+  it('says so when the server steadily does not offer the strokes, and keeps the switch on', async () => {
+    const no = HOSTILE.operationNotSupported;
+    const { rootStore, nearby, clock } = await setup({ answers: [no, no, no] });
     await render(<NearbyLightningSettings />, { rootStore });
     await act(() => nearby.setEnabled(true));
     await settle();
-    expect(nearby.isEnabled).toBe(false);
+    for (let poll = 1; poll < NOT_OFFERED_POLLS; poll++) {
+      await act(() => clock.advance(60_000));
+      await settle();
+    }
+    expect(nearby.isEnabled).toBe(true);
     expect(screen.getByText('This server does not offer lightning near you')).toBeTruthy();
   });
 });
@@ -115,9 +121,41 @@ describe('the line above the banner', () => {
     await settle();
     const asOf = new Date(NOW);
     const time = `${String(asOf.getHours()).padStart(2, '0')}:${String(asOf.getMinutes()).padStart(2, '0')}`;
-    expect(screen.getByText(`12 km NW · 3 min ago · as of ${time}`)).toBeTruthy();
+    expect(screen.getByText(`12 km NW · 3 min ago · as of ${time} · server error`)).toBeTruthy();
     await act(() => nearby.setEnabled(false));
     expect(screen.queryByTestId('nearby-lightning-line')).toBeNull();
+  });
+
+  it.each([
+    [LANGUAGE.EN, 'Lightning near me: no figures yet · unreadable answer'],
+    [LANGUAGE.SL, 'Strele v bližini: podatkov še ni · neberljiv odgovor'],
+  ])('says why before any figures came, in %s', async (language, text) => {
+    const { rootStore, nearby } = await setup({ answers: [HOSTILE.captivePortal] });
+    await render(<NearbyLightningLine />, { rootStore, language });
+    await act(() => nearby.setEnabled(true));
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('says where the line stood that the server does not offer it, and tries again on a press', async () => {
+    const no = HOSTILE.unknownTypeName;
+    const { rootStore, nearby, clock, fetchText } = await setup({
+      answers: [no, no, no, answerNorthWest(3)],
+    });
+    await render(<NearbyLightningLine />, { rootStore });
+    await act(() => nearby.setEnabled(true));
+    await settle();
+    for (let poll = 1; poll < NOT_OFFERED_POLLS; poll++) {
+      await act(() => clock.advance(60_000));
+      await settle();
+    }
+    expect(screen.getByText('This server does not offer lightning near you.')).toBeTruthy();
+    expect(fetchText).toHaveBeenCalledTimes(NOT_OFFERED_POLLS);
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await settle();
+    expect(fetchText).toHaveBeenCalledTimes(NOT_OFFERED_POLLS + 1);
+    expect(screen.getByText(/^12 km NW · \d+ min ago$/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
 
@@ -137,7 +175,7 @@ describe('the circle and the alert', () => {
     expect(mapObjects('Circle')[0].props.strokeColor).toBe('rgba(0, 0, 0, 0)');
   });
 
-  it('shows the alert in the message bar, in the language shown, until it is closed', async () => {
+  it('shows the alert in the message bar, named as lightning in the language shown, until it is closed', async () => {
     const { rootStore, nearby } = await setup();
     await render(<NearbyLightningAlertBar />, { rootStore });
     await act(() => {
@@ -145,10 +183,10 @@ describe('the circle and the alert', () => {
       nearby.setEnabled(true);
     });
     await settle();
-    expect(screen.getByText('12 km NW · 3 min ago')).toBeTruthy();
+    expect(screen.getByText('Lightning 12 km NW · 3 min ago')).toBeTruthy();
     await act(() => i18n.changeLanguage(LANGUAGE.SL));
-    expect(screen.getByText('12 km SZ · 3 min nazaj')).toBeTruthy();
+    expect(screen.getByText('Strela 12 km SZ · 3 min nazaj')).toBeTruthy();
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'Zapri' })));
-    expect(screen.queryByText('12 km SZ · 3 min nazaj')).toBeNull();
+    expect(screen.queryByText('Strela 12 km SZ · 3 min nazaj')).toBeNull();
   });
 });

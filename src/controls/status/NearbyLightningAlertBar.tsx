@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Portal } from 'react-native-paper';
 
 import { useStores } from '../../app/StoreContext';
-import { nearbyLine } from '../../stores/nearbyLine';
+import { alertLine } from '../../stores/nearbyLine';
 import { MessageBar } from '../CustomSnackbar';
 import { messageBarLift } from './bannerSpacing';
 
@@ -17,7 +17,7 @@ export const NearbyLightningAlertBar = observer(function NearbyLightningAlertBar
   return (
     <Portal>
       <MessageBar
-        text={nearbyLine(nearby.alertSummary, t)}
+        text={alertLine(nearby.alertSummary, t)}
         duration={ALERT_DURATION_MS}
         lift={messageBarLift(mapStore.isAnimationEnabled)}
         onClose={() => nearby.dismissAlert()}

@@ -5,6 +5,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } fro
 import { StyleSheet, View } from 'react-native';
 
 import { BASE_MAP_HIGHEST_ZOOM, BASE_MAP_URL } from '../../config/constants';
+import { i18n, translate } from '../../i18n/i18n';
 import type { MapViewProps } from './MapView.types';
 import { PictureRetryRound } from './pictureRetry';
 import { boundsToRegion, regionToBounds } from './web/geometry';
@@ -52,6 +53,11 @@ export function MapView({
       maxZoom,
       zoomSnap: 0.25,
     });
+    // Leaflet makes the map a tab stop (arrows pan it, + and - zoom): it needs a name.
+    element.setAttribute('role', 'application');
+    const name = () => element.setAttribute('aria-label', translate('a11y.map'));
+    name();
+    i18n.on('languageChanged', name);
     // No provider's tiles can be reached from the browser, so every map type draws this base map.
     L.tileLayer(BASE_MAP_URL, {
       pane: 'tilePane',
@@ -71,6 +77,7 @@ export function MapView({
     const handover = new OverlayHandover<L.Layer>((layer) => layer.remove());
     setWebMap({ map, pane: makePanes(map), handover });
     return () => {
+      i18n.off('languageChanged', name);
       stopFollowing();
       stopHolding();
       handover.dispose();

@@ -21,7 +21,13 @@ export function MapMarker({ coordinate, anchor, zIndex, children }: MapMarkerPro
   useEffect(() => {
     const icon = L.divIcon({ html: holder, className: '', iconSize: undefined });
     const start = markerRef.current?.getLatLng() ?? L.latLng(0, 0);
-    const marker = L.marker(start, { icon, pane: pane(zIndex), interactive: false }).addTo(map);
+    const marker = L.marker(start, {
+      icon,
+      pane: pane(zIndex),
+      interactive: false,
+      // Not a control: a keyboard would stop on it with nothing to name or do.
+      keyboard: false,
+    }).addTo(map);
     markerRef.current = marker;
     return () => {
       marker.remove();

@@ -1,0 +1,8 @@
+import type { InstallMessage } from '../stores/InstallStore';
+
+export interface OfflineStartEvents {
+  /** Something to tell the user about the app's versions. */
+  message(message: InstallMessage): void;
+  /** A map picture came from the copy kept for offline starts, stored at `storedAt` (ms). */
+  pictureFromCache(url: string, storedAt: number): void;
+}

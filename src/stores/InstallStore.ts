@@ -1,0 +1,16 @@
+import { makeAutoObservable } from 'mobx';
+
+/** What the installed web app has to say about its versions. */
+export type InstallMessage = 'updateReady' | 'updated';
+
+export class InstallStore {
+  message: InstallMessage | undefined = undefined;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  setMessage(message: InstallMessage | undefined) {
+    this.message = message;
+  }
+}
