@@ -135,6 +135,9 @@ export function runPanCost(browser: Browser, appUrl: string, logFile: string): P
           console.error(share, i, await page.evaluate(BOX), await page.evaluate(GEOMETRY));
       }
       await pause(500);
+      // BENCH_SHOTS=folder keeps a picture of the map after each group of pans.
+      if (process.env.BENCH_SHOTS)
+        await page.screenshot({ path: `${process.env.BENCH_SHOTS}/pans-${share * 100}.png` });
       const requests = framePictures(readLog(logFile), from);
       seconds.sort((a, b) => a - b);
       groups.push({
