@@ -10,6 +10,8 @@ const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY || GOOGLE_MAPS_API_KEY_
 // English is the base text; other languages come from locales/.
 const LOCATION_WHEN_IN_USE =
   'mTarvix uses your location to show where you are on the lightning map.';
+const LOCATION_ALWAYS =
+  'With the storm watch on, mTarvix uses your location in the background to warn you of lightning near you.';
 
 // Shared links are https links to the web build; where the app is installed they open it instead.
 const APP_LINK_HOST = new URL(process.env.EXPO_PUBLIC_APP_LINK_URL || 'https://mtarvix.example')
@@ -54,10 +56,15 @@ const config: ExpoConfig = {
     permissions: [
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
-    ],
-    // Foreground position only; files stay in the app's own cache, and nothing records audio.
-    blockedPermissions: [
+      // The storm watch: a location foreground service (Android 14 names its type's permission)
+      // that keeps running with the app closed, and its alerts (asked for from Android 13).
       'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
+    // Files stay in the app's own cache, and nothing records audio.
+    blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.RECORD_AUDIO',
@@ -98,13 +105,16 @@ const config: ExpoConfig = {
       'expo-location',
       {
         locationWhenInUsePermission: LOCATION_WHEN_IN_USE,
-        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS,
         locationAlwaysPermission: false,
         motionUsagePermission: false,
-        isAndroidBackgroundLocationEnabled: false,
-        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+        isIosBackgroundLocationEnabled: true,
       },
     ],
+    ['expo-notifications', { color: BRAND_BLUE }],
+    './plugins/withLocationServiceType.ts',
     './plugins/withLoopbackCleartext.ts',
   ],
 };

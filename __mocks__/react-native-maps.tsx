@@ -1,5 +1,6 @@
 // react-native-maps has no Jest build. These host views keep every prop for the tests to read, and
-// report each commit of the map's children to a model of what an Android phone would draw.
+// report each commit of the map's children to a model of what a phone would draw; the
+// model ends the overlays' image loads and calls their onLoad / onError.
 import {
   createContext,
   createElement,

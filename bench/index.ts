@@ -5,6 +5,7 @@ import { runDevserverBench } from './devserver';
 import { runDevserverLoadBench } from './devserverLoad';
 import { runLighthouseBench } from './lighthouse';
 import { runNearbyLightningBench } from './nearbyLightning';
+import { runStormAlertBench } from './stormAlerts';
 
 async function main() {
   const rows: BenchRow[] = [
@@ -12,6 +13,7 @@ async function main() {
     ...(await runDevserverBench()),
     ...(await runDevserverLoadBench()),
     ...runNearbyLightningBench(),
+    ...runStormAlertBench(),
     ...(await runBrowserBench()),
     ...(await runLighthouseBench()),
   ];

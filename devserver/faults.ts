@@ -1,7 +1,11 @@
 import { hash, seedFromText } from './weather/hash';
 
-export type FaultKind = '500' | 'html' | 'hang' | 'close';
-export const FAULT_KINDS: readonly FaultKind[] = ['500', 'html', 'hang', 'close'];
+/**
+ * `ogc-xml` is the answer of a WMS 1.1.1 server by default: status 200 and a service exception
+ * report, so a client that trusts the status takes the error for a picture.
+ */
+export type FaultKind = '500' | 'html' | 'hang' | 'close' | 'ogc-xml';
+export const FAULT_KINDS: readonly FaultKind[] = ['500', 'html', 'hang', 'close', 'ogc-xml'];
 
 /** Faults for tests: some GetMap answers broken, the whole map server down, or the REST calls down. */
 export interface FaultSettings {
@@ -14,7 +18,11 @@ export interface FaultSettings {
     match?: string;
     kinds?: FaultKind[];
   };
-  /** Every request to the map server (pictures, features, tiles) but its fault switch: an outage. */
+  /**
+   * Every request to the map server (pictures, features, tiles) but its fault switch: an outage.
+   * `ogc-xml` answers the WMS and WFS requests only (GetMap, GetLegendGraphic, WFS): the base-map
+   * tiles come from another server in the real set-up.
+   */
   mapServer?: FaultKind;
   rest?: FaultKind;
 }

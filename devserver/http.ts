@@ -30,6 +30,14 @@ const HTML_ERROR =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
   '<body><h1>Bad Gateway</h1><p>The upstream server returned an invalid response.</p></body></html>';
 
+/** The exception report a WMS 1.1.1 server sends, with status 200, for a request it cannot answer. */
+export const OGC_EXCEPTION_TYPE = 'application/vnd.ogc.se_xml';
+const OGC_EXCEPTION =
+  '<?xml version="1.0" encoding="UTF-8"?>\n' +
+  '<ServiceExceptionReport version="1.1.1">\n' +
+  '  <ServiceException>java.lang.OutOfMemoryError: Java heap space</ServiceException>\n' +
+  '</ServiceExceptionReport>\n';
+
 /** Plays a fault; "hang" keeps the socket open until the server closes. */
 export function playFault(
   res: ServerResponse,
@@ -39,6 +47,7 @@ export function playFault(
   if (kind === '500') sendJson(res, 500, { error: 'Internal Server Error' }, headers);
   else if (kind === 'html') send(res, 200, 'text/html; charset=utf-8', HTML_ERROR, headers);
   else if (kind === 'close') res.socket?.destroy();
+  else if (kind === 'ogc-xml') send(res, 200, OGC_EXCEPTION_TYPE, OGC_EXCEPTION, headers);
   // hang: no answer at all
 }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { defaultDrawThreads, drawPool } from './draw/pool';
 import { Faults, type FaultSettings } from './faults';
-import { mapServerHandler } from './mapServer';
+import { mapServerHandler, type ExceptionStatus } from './mapServer';
 import { RequestLog } from './requestLog';
 import { loadUsers, UserDirectory } from './users';
 import { seedFromText } from './weather/hash';
@@ -29,6 +29,8 @@ export interface DevServerOptions {
   /** Clock of the simulated weather, in milliseconds. */
   now?: () => number;
   faults?: FaultSettings;
+  /** The status of the map server's OGC exception reports: 400 (default) or 200, as WMS 1.1.1. */
+  exceptionStatus?: ExceptionStatus;
   proxyTimeoutMs?: number;
   proxyMaxBytes?: number;
   proxyIdleMs?: number;
@@ -116,6 +118,7 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
       seed: seedFromText(options.seed ?? 'mtarvix'),
       now: options.now ?? Date.now,
       faults,
+      exceptionStatus: options.exceptionStatus,
       publicUrl: () => options.mapPublicUrl ?? mapUrl,
     }),
     log,

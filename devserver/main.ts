@@ -1,11 +1,19 @@
 // Starts the web service and the map server: tsx devserver/main.ts (settings from DEVSERVER_* variables).
 import { parseFaultSettings } from './faults';
+import type { ExceptionStatus } from './mapServer';
 import {
   DEFAULT_MAP_PORT,
   DEFAULT_WEB_PORT,
   type DevServerOptions,
   startDevServers,
 } from './index';
+
+function exceptionStatus(text: string | undefined): ExceptionStatus | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (text !== '200' && text !== '400')
+    throw new Error('DEVSERVER_EXCEPTION_STATUS must be 200 or 400');
+  return Number(text) as ExceptionStatus;
+}
 
 function port(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
@@ -28,6 +36,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): DevServerO
     seed: env.DEVSERVER_SEED || undefined,
     mapPublicUrl: env.DEVSERVER_MAP_PUBLIC_URL || undefined,
     faults: env.DEVSERVER_FAULTS ? parseFaultSettings(JSON.parse(env.DEVSERVER_FAULTS)) : undefined,
+    exceptionStatus: exceptionStatus(env.DEVSERVER_EXCEPTION_STATUS),
   };
 }
 

@@ -508,8 +508,69 @@ describe('faults', () => {
     expect((await httpGet(`${wms}?${query}`)).status).toBe(200);
   });
 
+  // What a WMS 1.1.1 server sends for a request it cannot answer: a picture by its status only.
+  it('answers pictures, legends and features with 200 and an OGC exception, and leaves tiles alone', async () => {
+    servers.faults.set({ mapServer: 'ogc-xml' });
+    const requests = [
+      `${wms}?${query}`,
+      `${wms}?service=WMS&version=1.1.0&request=GetLegendGraphic&layer=mTarvix2:flashes&style=flashes-6h&format=image/png`,
+      `${servers.mapUrl}/geoserver/mTarvix2/wfs?service=WFS&version=2.0.0&request=GetCapabilities`,
+    ];
+    for (const address of requests) {
+      const a = await httpGet(address);
+      expect([a.status, a.headers['content-type']]).toEqual([200, 'application/vnd.ogc.se_xml']);
+      expect(a.body.toString()).toContain('<ServiceExceptionReport');
+    }
+    const tile = await httpGet(`${servers.mapUrl}/default/3/4/2.png`);
+    expect([tile.status, tile.headers['content-type']]).toEqual([200, 'image/png']);
+  });
+
+  it('plays the 200 exception for a share of GetMap requests too', async () => {
+    servers.faults.set({ getMap: { every: 1, kinds: ['ogc-xml'] } });
+    const a = await httpGet(`${wms}?${query}`);
+    expect([a.status, a.headers['content-type']]).toEqual([200, 'application/vnd.ogc.se_xml']);
+  });
+
   it('can close the connection without an answer', async () => {
     servers.faults.set({ getMap: { every: 1, kinds: ['close'] } });
     await expect(httpGet(`${wms}?${query}`)).rejects.toThrow();
+  });
+});
+
+describe('a map server that answers refusals with 200, as WMS 1.1.1 does by default', () => {
+  let strict: DevServers;
+  beforeAll(async () => {
+    strict = await startDevServers({
+      webPort: 0,
+      mapPort: 0,
+      now: () => NOW,
+      exceptionStatus: 200,
+    });
+  });
+  afterAll(() => strict.close());
+
+  it.each([
+    [
+      'GetMap of an unknown layer',
+      '/geoserver/mTarvix2/wms',
+      getMapQuery({ layers: 'nope', styles: '' }),
+    ],
+    [
+      'a WFS request it does not know',
+      '/geoserver/mTarvix2/wfs',
+      'service=WFS&version=2.0.0&request=Nope',
+    ],
+  ])('answers %s with 200 and the exception report', async (_what, path, q) => {
+    const a = await httpGet(`${strict.mapUrl}${path}?${q}`);
+    expect(a.status).toBe(200);
+    expect(String(a.headers['content-type'])).toMatch(/xml/);
+    expect(a.body.toString()).toMatch(/Exception/);
+  });
+
+  it('still answers a good GetMap with a picture', async () => {
+    const a = await httpGet(
+      `${strict.mapUrl}/geoserver/mTarvix2/wms?${getMapQuery({ layers: 'mTarvix2:slovenia-bounds', styles: 'slovenia-bounds' })}`,
+    );
+    expect([a.status, a.headers['content-type']]).toEqual([200, 'image/png']);
   });
 });

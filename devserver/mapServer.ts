@@ -11,6 +11,7 @@ import { WFS_PATH, wfsAnswer, type WfsContext } from './wfs';
 import { wmsAnswer, type WmsAnswer, type WmsContext } from './wms';
 
 export const WMS_PATH = '/geoserver/mTarvix2/wms';
+export type ExceptionStatus = 200 | 400;
 export const TILE_PATH = /^\/default\/(\d{1,2})\/(\d+)\/(\d+)\.png$/;
 const MAX_TILE_ZOOM = 19;
 
@@ -35,6 +36,11 @@ function isGetMap(url: URL): boolean {
 
 export interface MapServerOptions extends WmsContext {
   faults: Faults;
+  /**
+   * The status of a refusal (an OGC exception report): 400 so that clients looking only at the
+   * status see it, or 200 as WMS 1.1.1 servers answer by default.
+   */
+  exceptionStatus?: ExceptionStatus;
   tiles?: TileCache;
   /**
    * The origin written into the capabilities' service addresses: the configured public address,
@@ -77,6 +83,12 @@ function failed(res: ServerResponse, e: unknown): void {
 }
 
 /** One answer: gzipped for a client that takes it when it is text, streamed when in pieces. */
+/** A refusal (an OGC exception report) goes out with 200 where the server is set to. */
+function withExceptionStatus(answer: WmsAnswer, status: ExceptionStatus | undefined): WmsAnswer {
+  const refused = answer.status >= 400 && answer.contentType.includes('xml');
+  return refused && status === 200 ? { ...answer, status: 200 } : answer;
+}
+
 function sendAnswer(
   req: IncomingMessage,
   res: ServerResponse,
@@ -120,6 +132,7 @@ export function mapServerHandler(
 ): (req: IncomingMessage, res: ServerResponse) => void {
   const tiles = options.tiles ?? new TileCache();
   const drawer = options.drawer ?? inPlace;
+  const asConfigured = (answer: WmsAnswer) => withExceptionStatus(answer, options.exceptionStatus);
   return (req, res) => {
     const url = new URL(req.url ?? '/', 'http://map.invalid');
     if (url.pathname === ADMIN_FAULTS_PATH) {
@@ -128,8 +141,9 @@ export function mapServerHandler(
     }
     // Pictures may be read by the web app directly as well as through the proxy.
     const headers = { 'Access-Control-Allow-Origin': '*' };
+    const isOgc = Object.hasOwn(OGC_SERVICES, url.pathname);
     const outage = options.faults.forMapServer();
-    if (outage) {
+    if (outage && (outage !== 'ogc-xml' || isOgc)) {
       playFault(res, outage, headers);
       return;
     }
@@ -137,9 +151,7 @@ export function mapServerHandler(
       send(res, 405, 'text/plain', 'method not allowed', { Allow: 'GET, HEAD', ...headers });
       return;
     }
-    const service = Object.hasOwn(OGC_SERVICES, url.pathname)
-      ? OGC_SERVICES[url.pathname]
-      : undefined;
+    const service = isOgc ? OGC_SERVICES[url.pathname] : undefined;
     if (service) {
       const fault = isGetMap(url) ? options.faults.forGetMap(req.url ?? '') : undefined;
       if (fault) {
@@ -159,13 +171,23 @@ export function mapServerHandler(
         drawer.draw(task).then(
           (drawn) => {
             if (res.destroyed) return;
-            sendAnswer(req, res, { ...drawn, body: Buffer.from(drawn.body) }, headers);
+            sendAnswer(
+              req,
+              res,
+              asConfigured({ ...drawn, body: Buffer.from(drawn.body) }),
+              headers,
+            );
           },
           (e: unknown) => failed(res, e),
         );
         return;
       }
-      sendAnswer(req, res, service(url.searchParams, { ...options, serviceUrl }), headers);
+      sendAnswer(
+        req,
+        res,
+        asConfigured(service(url.searchParams, { ...options, serviceUrl })),
+        headers,
+      );
       return;
     }
     const tile = TILE_PATH.exec(url.pathname);

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startDevServers } from '../devserver/index';
+import { optionsFromEnv } from '../devserver/main';
 import { exportWeb } from '../scripts/webExport';
 import { startMapServer } from './support/mapServer';
 import { serveFolder } from './support/staticServer';
@@ -35,6 +36,9 @@ async function main() {
     mapPort: 0,
     logFile,
     webOrigin: app.url,
+    // DEVSERVER_EXCEPTION_STATUS=200 runs the journeys against a map server that answers its
+    // refusals as WMS 1.1.1 does by default.
+    exceptionStatus: optionsFromEnv().exceptionStatus,
   });
   const webUrl = `http://127.0.0.1:${servers.webPort}`;
   const mapUrl = `http://127.0.0.1:${servers.mapPort}`;

@@ -118,9 +118,24 @@ async function checkAndroid(project: string): Promise<void> {
     );
   check('AndroidManifest: ACCESS_FINE_LOCATION', granted('ACCESS_FINE_LOCATION'));
   check('AndroidManifest: ACCESS_COARSE_LOCATION', granted('ACCESS_COARSE_LOCATION'));
-  check('AndroidManifest: no ACCESS_BACKGROUND_LOCATION', !granted('ACCESS_BACKGROUND_LOCATION'));
+  // The storm watch: a location foreground service with the app closed, and its notifications.
+  for (const name of [
+    'ACCESS_BACKGROUND_LOCATION',
+    'FOREGROUND_SERVICE',
+    'FOREGROUND_SERVICE_LOCATION',
+    'POST_NOTIFICATIONS',
+  ])
+    check(`AndroidManifest: ${name}`, granted(name));
 
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const service = (application.service ?? []).find(
+    (entry) => entry.$['android:name'] === 'expo.modules.location.services.LocationTaskService',
+  );
+  check(
+    'AndroidManifest: the location task service has the foreground service type location',
+    (service?.$ as Record<string, string> | undefined)?.['android:foregroundServiceType'] ===
+      'location',
+  );
   const attributes = application.$ as Record<string, string | undefined>;
   check(
     'AndroidManifest: network security config',
@@ -186,10 +201,12 @@ function checkIos(project: string): void {
     /\blocation\b/.test(plistString(plist, 'NSLocationWhenInUseUsageDescription') ?? ''),
   );
   check(
-    'Info.plist: no always-on location text',
-    ['NSLocationAlwaysAndWhenInUseUsageDescription', 'NSLocationAlwaysUsageDescription'].every(
-      (key) => plistString(plist, key) === undefined,
-    ),
+    'Info.plist: background location text for the storm watch',
+    /\bbackground\b/.test(plistString(plist, 'NSLocationAlwaysAndWhenInUseUsageDescription') ?? ''),
+  );
+  check(
+    'Info.plist: location background mode',
+    /<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>location<\/string>/.test(plist),
   );
   check('Info.plist: Maps key', plistString(plist, 'GMSApiKey') === expectedKey);
   check(

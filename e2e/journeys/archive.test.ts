@@ -22,8 +22,11 @@ import { closeBrowser, openApp, readRequests, waitFor } from '../support/harness
 
 after(closeBrowser);
 
+// The live map's strokes since the quarter-hour (51) have a journey of their own.
 const zIndexesShown = async (page: Parameters<typeof shownPictures>[0]) =>
-  [...new Set((await shownPictures(page)).map((p) => p.zIndex))].sort((a, b) => a - b);
+  [...new Set((await shownPictures(page)).map((p) => p.zIndex))]
+    .filter((z) => z !== 51)
+    .sort((a, b) => a - b);
 
 test('archive: a confirmed past day shows its strokes and heatmap from midnight to midnight, then live again', async () => {
   const { context, page } = await openApp();

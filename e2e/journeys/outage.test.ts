@@ -36,7 +36,8 @@ async function pan(page: Page, dx: number, dy: number): Promise<void> {
 /** The stacking places whose picture is drawn and whole. */
 async function drawnLayers(page: Page): Promise<number[]> {
   const whole = (await shownPictures(page)).filter((p) => p.complete && p.naturalWidth > 0);
-  return [...new Set(whole.map((p) => p.zIndex))].sort((a, b) => a - b);
+  // The live map's strokes since the quarter-hour (51) are asked for anew each minute anyway.
+  return [...new Set(whole.map((p) => p.zIndex))].filter((z) => z !== 51).sort((a, b) => a - b);
 }
 
 /** Looks at the map every 250 ms until `done`, counting the broken pictures it ever saw. */

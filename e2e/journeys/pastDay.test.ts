@@ -11,6 +11,7 @@ import {
   button,
   closeIntro,
   describe,
+  dayName,
   logInAsDemo,
   ofFamily,
   parseBox,
@@ -65,7 +66,7 @@ async function chooseDay(page: Page) {
   // Three presses: the year, the month, the day.
   await menu.getByRole('button', { name: 'Leto 2023' }).click();
   await menu.getByRole('button', { name: 'Mesec jul' }).click();
-  await menu.getByRole('button', { name: '16', exact: true }).click();
+  await menu.getByRole('button', { name: dayName(new Date(2023, 6, 16)), exact: true }).click();
   await menu.getByRole('button', { name: 'Archive for 16.7.2023' }).click();
   await menu.waitFor({ state: 'detached' });
   await waitFor(async () => (await bannerText(page)) === 'Archive: 16.7.2023');

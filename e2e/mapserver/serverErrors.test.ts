@@ -18,7 +18,7 @@ import { atMapServer, openAtStorm, setMapServerFaults } from '../support/mapServ
 after(closeBrowser);
 afterEach(() => setMapServerFaults({}));
 
-test('MapServer, errors: an unknown layer and style give its XML exception with 200; no broken picture, no "updated"', async (t) => {
+test('MapServer, errors: an unknown layer and style give its XML exception with 200; no broken picture, no "updated"', async () => {
   await setMapServerFaults({
     unknownLayer: 'mTarvix2:rainfall-tif',
     unknownStyle: 'heatmap-relative',
@@ -67,11 +67,12 @@ test('MapServer, errors: an unknown layer and style give its XML exception with 
       await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/mapserver-refusal.png` });
     assert.doesNotMatch(banner, /updated/, `the banner does not call the map current: ${banner}`);
     // The device is online and the server answered: "No connection" is not the truth either.
-    await t.test(
-      'the banner does not blame the connection',
-      { todo: 'the banner has no words yet for a map server that refuses' },
-      () => assert.doesNotMatch(banner, /no connection/i, banner),
+    assert.doesNotMatch(
+      banner,
+      /no connection/i,
+      `the banner does not blame the connection: ${banner}`,
     );
+    assert.match(banner, /map server/i, `the banner names the map server: ${banner}`);
   } finally {
     await context.close();
   }

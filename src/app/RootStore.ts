@@ -13,12 +13,14 @@ import { fetchText } from '../platform/fetchText';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { lightningAlerter } from '../platform/lightningAlerter';
 import type { Size } from '../platform/screen.types';
+import { explainStep, refusalKey, stormWatchPlatform } from '../platform/stormWatch';
 import { sharer } from '../platform/sharer';
 import { viewAddress } from '../platform/viewAddress';
 import { AuthStore } from '../stores/AuthStore';
 import { ComponentsStore } from '../stores/ComponentsStore';
 import { FreshnessStore, type FreshnessServices } from '../stores/FreshnessStore';
 import { GisStore } from '../stores/GisStore';
+import { LiveStrokesStore, type LiveStrokesServices } from '../stores/LiveStrokesStore';
 import { InstallStore } from '../stores/InstallStore';
 import { MapStore } from '../stores/MapStore';
 import { alertLine } from '../stores/nearbyLine';
@@ -30,6 +32,7 @@ import {
   type AppLifecycle,
   type NearbyLightningServices,
 } from '../stores/NearbyLightningStore';
+import { StormWatchStore, type StormWatchServices } from '../stores/StormWatchStore';
 import { ViewStore, type ViewStoreServices } from '../stores/ViewStore';
 import { ThemeStore } from './ThemeStore';
 
@@ -45,6 +48,8 @@ export interface RootStoreServices {
   colorScheme: ColorSchemeSource;
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
+  stormWatch: Partial<StormWatchServices>;
+  liveStrokes: Partial<LiveStrokesServices>;
   strikeQuery: Partial<StrikeQueryServices>;
   rasterArchive: Partial<RasterArchiveServices>;
   view: Partial<ViewStoreServices>;
@@ -67,6 +72,8 @@ export class RootStore {
   readonly nearbyLightningStore: NearbyLightningStore;
   readonly pictureRetryStore: PictureRetryStore;
   readonly freshnessStore: FreshnessStore;
+  readonly stormWatchStore: StormWatchStore;
+  readonly liveStrokesStore: LiveStrokesStore;
   readonly strikeQueryStore: StrikeQueryStore;
   readonly rasterArchiveStore: RasterArchiveStore;
   readonly viewStore: ViewStore;
@@ -106,6 +113,19 @@ export class RootStore {
       alerter: lightningAlerter,
       describe: (summary) => alertLine(summary, (key) => i18n.t(key)),
       ...services.nearbyLightning,
+    });
+    this.stormWatchStore = new StormWatchStore(this, {
+      storage: storage ?? keyValueStorage,
+      platform: stormWatchPlatform,
+      now: () => Date.now(),
+      explain: explainStep,
+      refusalKey,
+      ...services.stormWatch,
+    });
+    this.liveStrokesStore = new LiveStrokesStore(this, {
+      clock: systemClock,
+      fetchText,
+      ...services.liveStrokes,
     });
     this.pictureRetryStore = new PictureRetryStore({ connectivity });
     this.freshnessStore = new FreshnessStore(this, {

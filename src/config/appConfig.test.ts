@@ -79,17 +79,26 @@ describe('app config', () => {
     expect(paths.filter((path) => !existsSync(join(root, path as string)))).toEqual([]);
   });
 
-  it('asks for the position only while the app is in use', () => {
+  it('declares what the storm watch needs: background position in a location service, notifications', () => {
     const config = loadConfig(undefined);
     const location = pluginProps(config, 'expo-location');
     expect(location).toMatchObject({
-      isAndroidBackgroundLocationEnabled: false,
-      isIosBackgroundLocationEnabled: false,
-      locationAlwaysPermission: false,
+      isAndroidBackgroundLocationEnabled: true,
+      isAndroidForegroundServiceEnabled: true,
+      isIosBackgroundLocationEnabled: true,
+      locationAlwaysAndWhenInUsePermission: expect.stringMatching(/background/),
     });
-    expect(config.android?.blockedPermissions).toContain(
+    expect(config.android?.permissions).toEqual(
+      expect.arrayContaining(
+        ['ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_LOCATION', 'POST_NOTIFICATIONS'].map(
+          (name) => `android.permission.${name}`,
+        ),
+      ),
+    );
+    expect(config.android?.blockedPermissions).not.toContain(
       'android.permission.ACCESS_BACKGROUND_LOCATION',
     );
+    expect(config.plugins).toContain('./plugins/withLocationServiceType.ts');
   });
 
   describe('location permission texts', () => {
@@ -100,9 +109,15 @@ describe('app config', () => {
       return JSON.parse(readFileSync(join(root, file), 'utf8')).ios
         ?.NSLocationWhenInUseUsageDescription;
     };
+    const alwaysText = (language: string): unknown => {
+      const file = (config.locales ?? {})[language] as string;
+      return JSON.parse(readFileSync(join(root, file), 'utf8')).ios
+        ?.NSLocationAlwaysAndWhenInUseUsageDescription;
+    };
 
-    it.each(['en', 'sl'])('has a text in %s', (language) => {
+    it.each(['en', 'sl'])('has a text in %s, also for the background', (language) => {
       expect(text(language)).toEqual(expect.stringMatching(/\S{3}/));
+      expect(alwaysText(language)).toEqual(expect.stringMatching(/\S{3}/));
     });
 
     it('translates the Slovenian text and keeps the English one equal to the base text', () => {

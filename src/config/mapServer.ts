@@ -33,6 +33,8 @@ export enum OverlayIndex {
   HEATMAP = 30,
   FLASHES_DENSITY = 40,
   FLASHES = 50,
+  /** The strokes since the state time, over the quarter-hour's picture. */
+  NEWEST_FLASHES = 51,
   OBJECTS = 60,
   BOUNDING_BOX = 70,
   NEARBY_RADIUS = 75,

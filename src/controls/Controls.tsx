@@ -12,6 +12,7 @@ import { InstallMessageBar } from './status/InstallMessageBar';
 import { Logo } from './status/Logo';
 import { NearbyLightningAlertBar } from './status/NearbyLightningAlertBar';
 import { NearbyLightningLine } from './status/NearbyLightningLine';
+import { StrokeInfoBar } from './status/StrokeInfoBar';
 import { ViewMessages } from './status/ViewMessages';
 import { StrikePanel } from './strikes/StrikePanel';
 
@@ -29,6 +30,7 @@ export function Controls() {
       <NearbyLightningAlertBar />
       <ObjectsLeftOutBar />
       <NearbyLightningLine />
+      <StrokeInfoBar />
       <ViewMessages />
       <InstallMessageBar />
       <FlashesState />

@@ -24,8 +24,8 @@ const enFlat = flatten(en);
 const slFlat = flatten(sl);
 
 describe('text tables', () => {
-  it('hold the same 193 keys, every one a non-empty text', () => {
-    expect(Object.keys(enFlat)).toHaveLength(193);
+  it('hold the same 228 keys, every one a non-empty text', () => {
+    expect(Object.keys(enFlat)).toHaveLength(228);
     expect(Object.keys(slFlat).sort()).toEqual(Object.keys(enFlat).sort());
     for (const value of [...Object.values(enFlat), ...Object.values(slFlat)]) {
       expect(typeof value === 'string' && value.length > 0).toBe(true);
@@ -39,6 +39,17 @@ describe('text tables', () => {
     'map.freshness.minutesAgo': ['minutes'],
     'map.freshness.hoursAgo': ['hours'],
     'map.freshness.offlineSince': ['time'],
+    'stormWatch.reachesIn': ['minutes'],
+    'stormWatch.allClear': ['km'],
+    'stormWatch.hours': ['hours'],
+    'stormWatch.serviceTitle': ['km'],
+    'stormWatch.serviceUntil': ['time'],
+    'stormWatch.endedBody': ['hours'],
+    'stormWatch.running': ['time'],
+    'strokes.to': ['time'],
+    'strokes.time': ['time'],
+    'strokes.distance': ['km'],
+    'strokes.peakCurrent': ['kA'],
     'objects.leftOut': ['layers'],
     'strikes.count': ['radius', 'count'],
     'strikes.nearest': ['distance'],

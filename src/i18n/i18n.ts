@@ -31,3 +31,11 @@ void i18n.use(initReactI18next).init({
 export function translate(key: TranslationKey): string {
   return i18n.t(key);
 }
+
+/** The texts of one language whatever the app shows, with values put in (a task's notifications). */
+export function fixedTranslate(
+  language: string,
+): (key: TranslationKey, values?: Record<string, string | number>) => string {
+  const t = i18n.getFixedT(language);
+  return (key, values) => t(key, values ?? {});
+}

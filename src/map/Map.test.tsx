@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { AppState, type AppStateStatus } from 'react-native';
 import * as maps from 'react-native-maps';
+import * as SafeArea from 'react-native-safe-area-context';
 
 import { APPLICATION_VERSION, INITIAL_REGION, TimeInMilliseconds } from '../config/constants';
 import { ButtonsGroupRight } from '../controls/buttons/ButtonsGroupRight';
@@ -199,6 +200,26 @@ describe('the map view', () => {
     expect(refresh).not.toHaveBeenCalled();
     await act(() => listeners.forEach((listener) => listener('active')));
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  // Google's logo and legal notice must stay visible: above the banner's 40-high row, the
+  // slider's 50 in animation mode and the navigation bar or home indicator.
+  it.each([
+    ['three-button navigation', { top: 24, bottom: 48, left: 0, right: 0 }, 88, 138],
+    ['an iPhone home indicator', { top: 47, bottom: 34, left: 0, right: 0 }, 74, 124],
+    ['landscape with a side notch', { top: 0, bottom: 21, left: 47, right: 47 }, 61, 111],
+  ])('keeps the provider marks clear with %s', async (_case, insets, live, animation) => {
+    const spy = jest.spyOn(SafeArea, 'useSafeAreaInsets');
+    const original = spy.getMockImplementation();
+    spy.mockReturnValue(insets);
+    const { rootStore } = await renderMap();
+    const padding = () => screen.getByTestId('MapView').props.mapPadding;
+    const sides = { top: 0, left: insets.left, right: insets.right };
+    expect(padding()).toEqual({ ...sides, bottom: live });
+    await act(() => rootStore.mapStore.setAnimationEnabled(true));
+    expect(padding()).toEqual({ ...sides, bottom: animation });
+    // The kit's stand-in is a mock function itself: put its own answer back.
+    if (original) spy.mockImplementation(original);
   });
 
   it.each([

@@ -1,13 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../app/StoreContext';
 import { DEFAULT_RIGHTS } from '../stores/AuthStore';
 import { Animation } from './animation/Animation';
 import { DarkDimOverlay } from './DarkDimOverlay';
+import { mapPaddingFor } from './mapPadding';
 import { MapView } from './mapView/MapView';
 import { NearbyLightningCircle } from './NearbyLightningCircle';
 import { OndrelBaseMapTile } from './OndrelBaseMapTile';
+import { NewestStrokesOverlay } from './realtime/NewestStrokesOverlay';
 import { RealtimeAndArchive } from './realtime/RealtimeAndArchive';
 import { SelectedObjectsTile } from './SelectedObjectsTile';
 import { StrikePointMarker } from './StrikePointMarker';
@@ -19,11 +22,13 @@ import { useUserLocationWatch } from './useUserLocationWatch';
 export const MIN_ZOOM_LEVEL = 7;
 
 export const Map = observer(function Map() {
-  const { mapStore, authStore, pictureRetryStore, strikeQueryStore, viewStore } = useStores();
+  const { mapStore, authStore, pictureRetryStore, liveStrokesStore, strikeQueryStore, viewStore } =
+    useStores();
   mapStore.setupMapRef();
   useUserLocationWatch();
   useLiveTimeRefresh();
   useScreenSizeFollow();
+  const insets = useSafeAreaInsets();
 
   return (
     <MapView
@@ -33,6 +38,7 @@ export const Map = observer(function Map() {
       minZoomLevel={MIN_ZOOM_LEVEL}
       maxZoomLevel={authStore.userRights.maxZoomLevel ?? DEFAULT_RIGHTS.maxZoomLevel}
       style={StyleSheet.absoluteFill}
+      padding={mapPaddingFor(insets, mapStore.isAnimationEnabled)}
       retryRound={pictureRetryStore.retryRound}
       onMapLoaded={() => {
         mapStore.setBounds();
@@ -44,6 +50,7 @@ export const Map = observer(function Map() {
         // Frames of a box the view is still inside stay good.
         if (mapStore.pictureBoxKey !== before) void mapStore.clearAnimationCache();
       }}
+      onPress={(coordinate) => void liveStrokesStore.press(coordinate)}
       onLongPress={(point) => {
         if (authStore.userRights.flashes) strikeQueryStore.ask(point);
       }}
@@ -52,6 +59,7 @@ export const Map = observer(function Map() {
       <DarkDimOverlay />
       <SelectedObjectsTile />
       <RealtimeAndArchive />
+      <NewestStrokesOverlay />
       <Animation />
       <NearbyLightningCircle />
       <StrikePointMarker />

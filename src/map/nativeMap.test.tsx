@@ -1,14 +1,17 @@
 import { act, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import { ANIMATION_STEP_DURATION } from '../config/constants';
+import { ANIMATION_STEP_DURATION, OverlayIndex } from '../config/constants';
 import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
 import { makeGeoLayer } from '../test/fixtures';
 import {
+  IOS_1_27_2,
+  IOS_PATCHED,
   nativeMap,
   PATCHED,
   RELEASE_1_27_2,
   setNativeMapSemantics,
+  setNativePictures,
   type NativeMapSemantics,
 } from '../test/nativeMapModel';
 import { Map } from './Map';
@@ -31,6 +34,8 @@ type Harness = Awaited<ReturnType<typeof renderMap>>;
 
 async function renderMap(semantics: NativeMapSemantics) {
   setNativeMapSemantics(semantics);
+  // The pictures decode when a test says so.
+  setNativePictures({ landAtOnce: false, fails: () => false });
   const cache = makeFakeCacheDirectory();
   const result = await render(<Map />, { services: { cacheDirectory: cache.directory } });
   const { mapStore, authStore, gisStore } = result.rootStore;
@@ -237,5 +242,23 @@ describe('the pictures on an Android map', () => {
     await settle(ANIMATION_STEP_DURATION);
     map.finishImageLoads();
     expect(map.overlayPictures()).not.toEqual(map.renderedPictures());
+  });
+});
+
+describe('the layer order on an iOS map', () => {
+  // Rainfall switched off and on is added again after the heatmap and the outline.
+  it.each([
+    ['with the patch, by zIndex', IOS_PATCHED, true],
+    ['as published, in the order added', IOS_1_27_2, false],
+  ])('stacks the overlays %s', async (_case, semantics, sorted) => {
+    const { mapStore } = await renderMap(semantics);
+    const map = nativeMap();
+    await act(() => mapStore.setRainfallOverlayVisible(false));
+    await settle();
+    await act(() => mapStore.setRainfallOverlayVisible(true));
+    await settle();
+    const stack = map.overlayStack();
+    expect(stack).toContain(OverlayIndex.RAINFALL);
+    expect(stack.join() === [...stack].sort((a, b) => a - b).join()).toBe(sorted);
   });
 });

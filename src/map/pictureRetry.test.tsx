@@ -1,11 +1,11 @@
 import { act } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { AppState, Image, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { OverlayIndex, TimeInMilliseconds } from '../config/constants';
 import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
 import { FakeConnectivity } from '../test/fakes/connectivity';
-import { overlayAt, overlayZIndexes } from '../test/queries';
+import { nativeMap, setNativePictures } from '../test/nativeMapModel';
 import { grant, render, renderInMap, settle } from '../test/render';
 import { RAINFALL as RAINFALL_FRAMES } from '../stores/weatherFamilies';
 import { Animation } from './animation/Animation';
@@ -21,19 +21,26 @@ const { RAINFALL, HEATMAP, BOUNDING_BOX } = OverlayIndex;
 // What a visitor sees live.
 const GUEST_LAYERS = [RAINFALL, HEATMAP, BOUNDING_BOX];
 
-/** The map server as the phone's image cache meets it: up, or down for every picture. */
+/**
+ * The map server as the phone's map meets it: every address an overlay loads is fetched, and
+ * while the server is down (or answers an error page with 200) it does not decode.
+ */
 function mapServer() {
   const server = { down: true, fetched: [] as string[] };
-  jest.spyOn(Image, 'prefetch').mockImplementation(async (url: string) => {
-    server.fetched.push(url);
-    if (server.down) throw new Error('connection refused');
-    return true;
+  setNativePictures({
+    landAtOnce: true,
+    fails: (url) => {
+      server.fetched.push(url);
+      return server.down;
+    },
   });
   return server;
 }
 
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-const shownUri = (zIndex: number) => overlayAt(zIndex)?.props.image.uri as string | undefined;
+// What the map draws, not what React renders: a native overlay shows nothing it could not decode.
+const shownUri = (zIndex: number) => nativeMap().pictureAt(zIndex);
+const shownLayers = () => nativeMap().picturesShown();
 
 async function renderMap() {
   const connectivity = new FakeConnectivity();
@@ -70,17 +77,17 @@ describe('live pictures on the phone after a map-server outage', () => {
     const server = mapServer();
     await renderMap();
     await settle();
-    expect(overlayZIndexes()).toEqual([]);
+    expect(shownLayers()).toEqual([]);
     const firstTries = server.fetched.length;
     expect(firstTries).toBe(GUEST_LAYERS.length);
 
     await wait(5_000);
     expect(server.fetched).toHaveLength(2 * firstTries);
-    expect(overlayZIndexes()).toEqual([]);
+    expect(shownLayers()).toEqual([]);
 
     server.down = false;
     await wait(15_000);
-    expect(overlayZIndexes().sort((a, b) => a - b)).toEqual(GUEST_LAYERS);
+    expect(shownLayers()).toEqual(GUEST_LAYERS);
     await wait(120_000);
     expect(server.fetched).toHaveLength(3 * firstTries);
   });
@@ -99,10 +106,16 @@ describe('live pictures on the phone after a map-server outage', () => {
     await settle();
     expect(server.fetched.at(-1)).not.toBe(before);
     expect(shownUri(HEATMAP)).toBe(before);
+    // The old picture under the new time is no arrival: the banner must not say "updated".
+    const { freshnessStore } = rootStore;
+    const updatedAt = freshnessStore.updatedAt;
+    expect(freshnessStore.isStale).toBe(true);
 
     server.down = false;
     await wait(5_000);
     expect(shownUri(HEATMAP)).toBe(server.fetched.at(-1));
+    expect(freshnessStore.isStale).toBe(false);
+    expect(freshnessStore.updatedAt).toBeGreaterThan(updatedAt!);
   });
 
   it.each<[string, (map: Awaited<ReturnType<typeof renderMap>>) => Promise<unknown>]>([
@@ -121,12 +134,12 @@ describe('live pictures on the phone after a map-server outage', () => {
     const server = mapServer();
     const map = await renderMap();
     await wait(TimeInMilliseconds.FIVE_MINUTES - 1);
-    expect(overlayZIndexes()).toEqual([]);
+    expect(shownLayers()).toEqual([]);
 
     server.down = false;
     await trigger(map);
     await settle();
-    expect(overlayZIndexes().sort((a, b) => a - b)).toEqual(GUEST_LAYERS);
+    expect(shownLayers()).toEqual(GUEST_LAYERS);
   });
 
   it('are not fetched again by a connection that merely stays up', async () => {
@@ -157,7 +170,7 @@ describe('the animation after an outage', () => {
   it('fetches the outline again after a back-off while it fails, and shows it once it arrives', async () => {
     const { cache, outlineFetches, mapStore } = await animate();
     expect(outlineFetches()).toBe(1);
-    expect(overlayAt(BOUNDING_BOX)).toBeUndefined();
+    expect(shownUri(BOUNDING_BOX)).toBeUndefined();
 
     await wait(5_000);
     await settle();
@@ -178,7 +191,35 @@ describe('the animation after an outage', () => {
     await act(() => rootStore.pictureRetryStore.retryNow());
     await settle();
     expect(outlineFetches()).toBe(2);
-    expect(overlayAt(BOUNDING_BOX)).toBeDefined();
+    expect(shownUri(BOUNDING_BOX)).toBeDefined();
+  });
+
+  // A 200 answer with a picture's first bytes that does not decode: only the map can tell.
+  it('fetches a frame again after a back-off when the map cannot decode its file, and shows it once it can', async () => {
+    const decoder = { broken: true, path: '' };
+    setNativePictures({
+      landAtOnce: true,
+      fails: (uri) => decoder.broken && uri.includes(decoder.path),
+    });
+    const harness = await renderInMap(<Animation />);
+    const { mapStore, cache } = harness;
+    await act(() => mapStore.setBounds());
+    await grant(harness.authStore, {});
+    decoder.path = mapStore.framePlacePath(RAINFALL_FRAMES, 0);
+    const frameUrl = mapStore.getAnimationRainfallOverlayUrl(0);
+    const fetches = () => cache.downloads.filter((d) => d.url === frameUrl).length;
+    await act(() => mapStore.setAnimationEnabled(true));
+    await settle();
+    expect(fetches()).toBe(1);
+    expect(mapStore.isFrameDownloaded(RAINFALL_FRAMES, 0)).toBe(false);
+    expect(shownUri(OverlayIndex.RAINFALL)).not.toContain(decoder.path);
+
+    decoder.broken = false;
+    await wait(5_000);
+    await settle();
+    expect(fetches()).toBe(2);
+    expect(mapStore.isFrameDownloaded(RAINFALL_FRAMES, 0)).toBe(true);
+    expect(shownUri(OverlayIndex.RAINFALL)).toContain(decoder.path);
   });
 
   it('fetches the frames that failed again while paused, and shows its own frame once it arrives', async () => {
@@ -194,7 +235,7 @@ describe('the animation after an outage', () => {
     await settle();
     const firstPass = rainfallFetches();
     expect(firstPass).toBe(25);
-    expect(overlayAt(OverlayIndex.RAINFALL)).toBeUndefined();
+    expect(shownUri(OverlayIndex.RAINFALL)).toBeUndefined();
 
     await wait(5_000);
     await settle();

@@ -78,11 +78,27 @@ describe('the phone cache folder', () => {
     ['an error page answered with 200', HTML, 'ok' as const],
     ['an empty answer', new Uint8Array(0), 'ok' as const],
     ['a failed download that left part of a file', PNG.slice(0, 4), new Error('HTTP 500')],
-  ])('rejects %s and leaves no file behind', async (_case, bytes, outcome) => {
-    answerWith(bytes, outcome);
-    await expect(cacheDirectory.download('http://maps/frame', target)).rejects.toThrow();
-    expect(new File(target).exists).toBe(false);
-    expect(new Directory(folder).exists).toBe(true);
+  ])(
+    'rejects %s and leaves the old file as it was, with nothing beside it',
+    async (_case, bytes, outcome) => {
+      new File(target).write(JPEG);
+      answerWith(bytes, outcome);
+      await expect(cacheDirectory.download('http://maps/frame', target)).rejects.toThrow();
+      expect(new File(target).bytesSync()).toEqual(JPEG);
+      expect(await cacheDirectory.list(folder)).toEqual(['rainfall-0.png']);
+    },
+  );
+
+  it('keeps the whole old picture in place while the new one is still arriving', async () => {
+    new File(target).write(JPEG);
+    answerNever();
+    const caller = new AbortController();
+    const done = cacheDirectory.download('http://maps/frame', target, caller.signal);
+    await Promise.resolve();
+    expect(new File(target).bytesSync()).toEqual(JPEG);
+    caller.abort();
+    await expect(done).rejects.toThrow('aborted');
+    expect(await cacheDirectory.list(folder)).toEqual(['rainfall-0.png']);
   });
 
   // A frame is a few hundred kilobytes; the check needs its signature only.
@@ -113,6 +129,7 @@ describe('the phone cache folder', () => {
       expect(closed).toBe(1);
       for (const spy of whole) expect(spy).not.toHaveBeenCalled();
       expect(new File(target).exists).toBe(kept);
+      expect(await cacheDirectory.list(folder)).toEqual(kept ? ['rainfall-0.png'] : []);
     },
   );
 

@@ -28,6 +28,9 @@ function deleteIfPresent(path: string): void {
   if (file.exists) file.delete();
 }
 
+// Downloads into one path may overlap (an abandoned one still ending): each writes its own part.
+let parts = 0;
+
 export const cacheDirectory: CacheDirectory = {
   async exists(path) {
     return new Directory(path).exists;
@@ -43,16 +46,21 @@ export const cacheDirectory: CacheDirectory = {
   },
   async download(url, path, signal) {
     const deadline = downloadDeadline(signal);
+    // The download truncates its file and streams into it, while the map may read the file in
+    // place at any moment: it goes beside, and is moved over the old one only when whole.
+    const part = `${path}.part${(parts += 1)}`;
     try {
       // Rejects on a non-2xx answer by itself.
-      const file = await File.downloadFileAsync(url, new File(path), {
+      const file = await File.downloadFileAsync(url, new File(part), {
         idempotent: true,
         signal: deadline.signal,
       });
       if (!looksLikeImage(leadingBytes(file, IMAGE_SIGNATURE_LENGTH)))
         throw new Error('The answer is not an image');
+      // A rename within the folder: the old picture is replaced by the new one at once.
+      await file.move(new File(path), { overwrite: true });
     } catch (error) {
-      deleteIfPresent(path);
+      deleteIfPresent(part);
       throw error;
     } finally {
       deadline.done();

@@ -8,8 +8,9 @@ export interface CacheDirectory {
   /** Deleting what is not there is not an error. */
   delete(path: string): Promise<void>;
   /**
-   * Downloads an address into the file, replacing it. Rejects unless a 2xx image arrived within
-   * DOWNLOAD_TIMEOUT, or when the signal aborts it; nothing is left at the path after a rejection.
+   * Downloads an address into the file, replacing it only once a whole 2xx image has arrived.
+   * Rejects unless one arrived within DOWNLOAD_TIMEOUT, or when the signal aborts it; after a
+   * rejection the path holds what it held before (the phone) or nothing (the browser).
    */
   download(url: string, path: string, signal?: AbortSignal): Promise<void>;
   /**

@@ -704,6 +704,16 @@ export class MapStore {
     this.frameCache.fetchAll(jobs);
   }
 
+  /** The map could not draw this cached picture (its bytes do not decode): fetch it again later. */
+  framePictureFailed(kind: CacheKind, path: string) {
+    this.frames.markUnreadable(kind, path);
+  }
+
+  /** Raised by every cached picture the map could not draw. */
+  get unreadableFramePictures(): number {
+    return this.frames.unreadablePictures;
+  }
+
   getBoundsCacheFilePath(): string {
     return this.cachePath('bounds');
   }

@@ -37,6 +37,8 @@ export class FrameBookkeeping {
   };
   /** Completed writes of each file, less one: an address that changes when a file is rewritten. */
   fileVersions = new Map<string, number>();
+  /** Raised each time the map could not draw a cached file: the frames fetch again later. */
+  unreadablePictures = 0;
 
   constructor() {
     makeAutoObservable(this);
@@ -101,6 +103,18 @@ export class FrameBookkeeping {
 
   setLastDownloadedFilename(kind: CacheKind, path: string | undefined) {
     this.lastDownloadedFilenames[kind] = path;
+  }
+
+  /** The map could not draw the file: whatever it was taken for is not cached any more. */
+  markUnreadable(kind: CacheKind, path: string) {
+    if (kind === 'bounds') {
+      if (this.lastDownloadedFilenames.bounds === path) this.isBoundsImageDownloaded = false;
+    } else this.forgetFile(kind, path);
+    if (this.lastDownloadedFilenames[kind] === path) {
+      this.lastDownloadedFilenames[kind] =
+        kind === 'bounds' ? undefined : this.frameFiles[kind].values().next().value;
+    }
+    this.unreadablePictures += 1;
   }
 
   markWritten(path: string) {

@@ -3,7 +3,7 @@ import type { NearbyFailure } from './nearbyAnswer';
 import { compassPoint, type CompassPoint, type NearbySummary } from './nearbyLightning';
 import { formatTime } from './timeModel';
 
-const COMPASS_KEYS: Readonly<Record<CompassPoint, TranslationKey>> = {
+export const COMPASS_KEYS: Readonly<Record<CompassPoint, TranslationKey>> = {
   N: 'nearby.compass.N',
   NE: 'nearby.compass.NE',
   E: 'nearby.compass.E',

@@ -1,5 +1,7 @@
 import {
   diffChildren,
+  IOS_1_27_2,
+  IOS_PATCHED,
   NativeMapModel,
   PATCHED,
   RELEASE_1_27_2,
@@ -99,5 +101,97 @@ describe('the pictures of the map model', () => {
     // Raising the first above the second removes it from the map and adds it again.
     map.commit([overlay(1, 30), overlay(2, 20, 'b.png')]);
     expect(map.overlayPictures()).toEqual(['20: b.png', '30: a.png']);
+  });
+});
+
+describe('pictures that do not decode', () => {
+  function told(view: ChildView, heard: string[]): ChildView {
+    return {
+      ...view,
+      props: {
+        ...view.props,
+        onLoad: ({ nativeEvent }: { nativeEvent: { uri: string } }) =>
+          heard.push(`load ${nativeEvent.uri}`),
+        onError: ({ nativeEvent }: { nativeEvent: { uri: string } }) =>
+          heard.push(`error ${nativeEvent.uri}`),
+      },
+    };
+  }
+
+  it.each([
+    ['patched Android', PATCHED, '20: a.png', ['load a.png', 'error bad.png']],
+    ['patched iOS', IOS_PATCHED, '20: a.png', ['load a.png', 'error bad.png']],
+    ['Android 1.27.2', RELEASE_1_27_2, '20: a.png', []],
+    ['iOS 1.27.2', IOS_1_27_2, '20: blank', []],
+  ])('on %s leave %s after a good picture, and tell %j', (_case, semantics, left, events) => {
+    const heard: string[] = [];
+    const map = new NativeMapModel(semantics, {
+      landAtOnce: false,
+      fails: (uri) => uri === 'bad.png',
+    });
+    map.commit([told(overlay(1, 20), heard)]);
+    map.finishImageLoads();
+    map.commit([told(overlay(1, 20, 'bad.png'), heard)]);
+    map.finishImageLoads();
+    expect(map.overlayPictures()).toEqual([left]);
+    expect(heard).toEqual(events);
+  });
+
+  it('load the same address again when asked to, and only with the patch', () => {
+    let broken = true;
+    const map = new NativeMapModel(PATCHED, { landAtOnce: false, fails: () => broken });
+    map.commit([overlay(1, 20)]);
+    map.finishImageLoads();
+    expect(map.overlayPictures()).toEqual(['20: blank']);
+    broken = false;
+    map.commit([{ ...overlay(1, 20), props: { ...overlay(1, 20).props, loadAttempt: 1 } }]);
+    expect(map.loadsUnderWay()).toEqual(['20: a.png']);
+    map.finishImageLoads();
+    expect(map.overlayPictures()).toEqual(['20: a.png']);
+  });
+});
+
+describe('the layer order on iOS', () => {
+  // The outline added first, the heatmap later: only a zIndex that reaches the overlay puts
+  // the outline on top.
+  const commits = [[overlay(1, 70)], [overlay(2, 30), overlay(1, 70)]];
+
+  it.each([
+    ['patched', IOS_PATCHED, [30, 70]],
+    ['as published', IOS_1_27_2, [70, 30]],
+  ])('%s, stacks the overlays %j', (_case, semantics, stack) => {
+    const map = new NativeMapModel(semantics);
+    for (const children of commits) map.commit(children);
+    expect(map.overlayStack()).toEqual(stack);
+  });
+
+  it('takes children off by the object, so none stays behind even as published', () => {
+    const map = new NativeMapModel(IOS_1_27_2);
+    for (const children of [[overlay(1, 20)], [overlay(2, 10), overlay(1, 20)], []])
+      map.commit(children);
+    expect(map.drawn()).toEqual([]);
+    expect(map.skippedRemovals).toEqual([]);
+  });
+});
+
+describe('leaving the app', () => {
+  const children = [overlay(1, 10), overlay(2, 20), overlay(3, 70)];
+  // The map's own view dropped first, in the middle, or last.
+  const PLACES = [0, 1, 3];
+
+  it.each(PLACES)('with the patch survives the map going at place %i', (place) => {
+    const map = new NativeMapModel(PATCHED);
+    map.commit(children);
+    expect(() => map.teardown(place)).not.toThrow();
+    expect(map.drawn()).toEqual([]);
+  });
+
+  it('calls into a destroyed map when a dropped overlay does not expect it', () => {
+    const map = new NativeMapModel({ ...PATCHED, toleratesDestroyedMap: false });
+    map.commit(children);
+    expect(() => map.teardown(3)).not.toThrow();
+    const early = new NativeMapModel({ ...PATCHED, toleratesDestroyedMap: false });
+    early.commit(children);
+    expect(() => early.teardown(0)).toThrow('destroyed map');
   });
 });

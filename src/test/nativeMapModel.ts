@@ -18,29 +18,70 @@
  *   bitmap until the new one is decoded. In 1.27.2 every load runs on a thread of its own and
  *   lands whenever it ends, so an older image can replace a newer one; with the patch a newer
  *   image cancels the load still under way.
+ * - Bytes that do not arrive or do not decode end the load without a bitmap: Android keeps the
+ *   old one; iOS 1.27.2 sets a nil icon (blank), patched it keeps the old one. Only the patch
+ *   tells JS (`onLoad` / `onError` with the address); a raised `loadAttempt` loads it again.
+ * - iOS (AirGoogleMaps): children are added and removed by object, never by index. 1.27.2 never
+ *   hands `zIndex` to a ground overlay, so all sit at 0 in the order they were added.
+ * - Teardown: Fabric drops the views in any order, the map's own included. A dropped feature that
+ *   takes itself off a map destroyed before it calls into the dead map unless it tolerates that.
  */
 
 export type FeatureKind = 'Overlay' | 'UrlTile' | 'WMSTile' | 'Marker' | 'Circle';
 
 export interface NativeMapSemantics {
+  platform: 'android' | 'ios';
   /** How the feature list records an insertion. */
   featureList: 'insert' | 'overwrite';
   /** Whether a dropped overlay, tile or WMS tile removes itself from the map. */
   dropCleanup: boolean;
   /** Which of an overlay's image loads land: the newest alone, or each, in any order. */
   imageLoads: 'newest' | 'any order';
+  /** Whether an overlay tells JS the address it drew or failed on. */
+  imageEvents: boolean;
+  /** What a failed load leaves: the old bitmap, or none (iOS 1.27.2). */
+  failedLoad: 'keeps old' | 'blank';
+  /** Whether a ground overlay's zIndex reaches the native overlay. */
+  overlayZIndex: boolean;
+  /** Whether a dropped feature survives a map destroyed before it. */
+  toleratesDestroyedMap: boolean;
 }
 
 export const PATCHED: NativeMapSemantics = {
+  platform: 'android',
   featureList: 'insert',
   dropCleanup: true,
   imageLoads: 'newest',
+  imageEvents: true,
+  failedLoad: 'keeps old',
+  overlayZIndex: true,
+  toleratesDestroyedMap: true,
 };
 export const RELEASE_1_27_2: NativeMapSemantics = {
+  platform: 'android',
   featureList: 'overwrite',
   dropCleanup: false,
   imageLoads: 'any order',
+  imageEvents: false,
+  failedLoad: 'keeps old',
+  // Only through the earlier patch: the published JS drops it.
+  overlayZIndex: false,
+  toleratesDestroyedMap: true,
 };
+export const IOS_PATCHED: NativeMapSemantics = { ...PATCHED, platform: 'ios' };
+export const IOS_1_27_2: NativeMapSemantics = {
+  ...RELEASE_1_27_2,
+  platform: 'ios',
+  failedLoad: 'blank',
+};
+
+/** How the pictures the overlays ask for end up: set before a map is mounted. */
+export interface NativePictures {
+  /** Loads end by themselves, a turn after they start; else only on `finishImageLoads`. */
+  landAtOnce: boolean;
+  /** Addresses whose bytes do not arrive or do not decode. */
+  fails: (uri: string) => boolean;
+}
 
 export interface ChildView {
   readonly tag: number;
@@ -127,8 +168,16 @@ export class NativeMapModel {
   readonly skippedRemovals: { tag: number; index: number }[] = [];
   /** Each overlay view's decoded bitmap (by image address) and the loads still under way. */
   private readonly images = new Map<number, { bitmap?: string; loading: string[] }>();
+  /** Order in which the map received its features, for what has no zIndex of its own. */
+  private readonly addedAt = new Map<number, number>();
+  private additions = 0;
+  private destroyed = false;
+  private landing = false;
 
-  constructor(private readonly semantics: NativeMapSemantics) {}
+  constructor(
+    private readonly semantics: NativeMapSemantics,
+    private readonly pictures: NativePictures = { landAtOnce: false, fails: () => false },
+  ) {}
 
   /** One commit: the map's children in React's order. */
   commit(children: readonly ChildView[]) {
@@ -143,6 +192,27 @@ export class NativeMapModel {
     );
     for (const mutation of mutations) this.apply(mutation);
     this.mounted = next;
+    if (this.pictures.landAtOnce && !this.landing) {
+      this.landing = true;
+      void Promise.resolve().then(() => {
+        this.landing = false;
+        this.finishImageLoads();
+      });
+    }
+  }
+
+  /**
+   * The app leaves: the map view is destroyed and every view dropped, the map among them at the
+   * given place (0: first). Throws where a feature calls into the destroyed map.
+   */
+  teardown(mapDroppedAt: number) {
+    const tags = this.mounted.map((child) => child.tag);
+    for (let place = 0; place <= tags.length; place += 1) {
+      if (place === mapDroppedAt) this.destroyed = true;
+      if (place < tags.length) this.drop(tags[place]);
+    }
+    this.destroyed = true;
+    this.mounted = [];
   }
 
   /** The map's objects, in drawing order, as `kind@zIndex #tag`. */
@@ -157,13 +227,46 @@ export class NativeMapModel {
 
   /** Every image load under way ends, in the order the semantics allow. */
   finishImageLoads() {
-    for (const image of this.images.values()) {
+    const told: [ChildView, string, boolean][] = [];
+    for (const [tag, image] of this.images) {
       // With a thread per load, the worst order: the oldest load lands last.
       const landing =
         this.semantics.imageLoads === 'newest' ? image.loading.slice(-1) : image.loading.reverse();
-      for (const address of landing) image.bitmap = address;
       image.loading = [];
+      for (const address of landing) {
+        const decoded = !this.pictures.fails(address);
+        if (decoded) image.bitmap = address;
+        else if (this.semantics.failedLoad === 'blank') image.bitmap = undefined;
+        const view = this.views.get(tag);
+        if (view !== undefined) told.push([view, address, decoded]);
+      }
     }
+    if (!this.semantics.imageEvents) return;
+    for (const [view, uri, decoded] of told) {
+      const handler = view.props[decoded ? 'onLoad' : 'onError'] as
+        ((event: { nativeEvent: { uri: string } }) => void) | undefined;
+      handler?.({ nativeEvent: { uri } });
+    }
+  }
+
+  /** The address of the picture the map shows at a zIndex, if any. */
+  pictureAt(zIndex: number): string | undefined {
+    const view = this.drawnViews().find((v) => v.kind === 'Overlay' && orderIndex(v) === zIndex);
+    return view === undefined ? undefined : this.images.get(view.tag)?.bitmap;
+  }
+
+  /** The zIndexes at which the map shows a picture, bottom to top. */
+  picturesShown(): number[] {
+    return this.drawnViews()
+      .filter((v) => v.kind === 'Overlay' && this.images.get(v.tag)?.bitmap !== undefined)
+      .map(orderIndex);
+  }
+
+  /** Loads under way, as `zIndex: address`. */
+  loadsUnderWay(): string[] {
+    return [...this.images]
+      .filter(([, image]) => image.loading.length > 0)
+      .map(([tag, image]) => `${orderIndex(this.views.get(tag)!)}: ${image.loading.join(', ')}`);
   }
 
   /**
@@ -183,9 +286,22 @@ export class NativeMapModel {
     );
   }
 
-  /** The views the map draws right now, with their latest props. */
+  /** The views the map draws right now, with their latest props, in the order it draws them. */
   drawnViews(): ChildView[] {
-    return sortForDrawing([...this.drawnTags].map((tag) => this.views.get(tag)!));
+    const views = [...this.drawnTags].map((tag) => this.views.get(tag)!);
+    if (this.semantics.overlayZIndex) return sortForDrawing(views);
+    // Ground overlays all sit at 0, in the order they were added; the rest keep their zIndex.
+    const drawnAt = (view: ChildView) => (view.kind === 'Overlay' ? 0 : orderIndex(view));
+    return views.sort(
+      (a, b) => drawnAt(a) - drawnAt(b) || this.addedAt.get(a.tag)! - this.addedAt.get(b.tag)!,
+    );
+  }
+
+  /** The drawn overlays' zIndexes from bottom to top, as the map stacks them. */
+  overlayStack(): number[] {
+    return this.drawnViews()
+      .filter((view) => view.kind === 'Overlay')
+      .map(orderIndex);
   }
 
   private setImage(view: ChildView) {
@@ -196,7 +312,12 @@ export class NativeMapModel {
       return;
     }
     const previous = this.views.get(view.tag);
-    if (previous !== undefined && imageAddress(previous) === address) return;
+    const again =
+      this.semantics.imageEvents &&
+      previous !== undefined &&
+      (view.props.loadAttempt ?? 0) !== (previous.props.loadAttempt ?? 0) &&
+      image.loading.length === 0;
+    if (previous !== undefined && imageAddress(previous) === address && !again) return;
     if (this.semantics.imageLoads === 'newest') image.loading = [address];
     else image.loading.push(address);
   }
@@ -208,6 +329,13 @@ export class NativeMapModel {
   }
 
   private removeAt(tag: number, index: number) {
+    if (this.semantics.platform === 'ios') {
+      // By object: whatever its index.
+      const at = this.features.indexOf(tag);
+      if (at >= 0) this.features.splice(at, 1);
+      this.drawnTags.delete(tag);
+      return;
+    }
     if (this.features[index] !== tag) {
       this.skippedRemovals.push({ tag, index });
       return;
@@ -218,7 +346,8 @@ export class NativeMapModel {
 
   private insertAt(tag: number, index: number) {
     this.drawnTags.add(tag);
-    if (this.semantics.featureList === 'insert') {
+    this.addedAt.set(tag, (this.additions += 1));
+    if (this.semantics.featureList === 'insert' || this.semantics.platform === 'ios') {
       while (this.features.length < index) this.features.push(null);
       this.features.splice(index, 0, tag);
       return;
@@ -231,7 +360,12 @@ export class NativeMapModel {
 
   private drop(tag: number) {
     const kind = this.views.get(tag)?.kind;
-    if (this.semantics.dropCleanup && CLEANED_ON_DROP.has(kind)) this.drawnTags.delete(tag);
+    if (this.semantics.dropCleanup && CLEANED_ON_DROP.has(kind) && this.drawnTags.has(tag)) {
+      if (this.destroyed && !this.semantics.toleratesDestroyedMap) {
+        throw new Error(`${kind} #${tag} called into a destroyed map`);
+      }
+      this.drawnTags.delete(tag);
+    }
     if (!this.drawnTags.has(tag)) {
       this.views.delete(tag);
       this.images.delete(tag);
@@ -258,7 +392,15 @@ function describe(views: readonly ChildView[]): string[] {
 }
 
 let semantics: NativeMapSemantics = PATCHED;
+/** What a test's map does unless it says otherwise: every picture is drawn a turn later. */
+export const PICTURES_ARRIVE: NativePictures = { landAtOnce: true, fails: () => false };
+let pictures: NativePictures = PICTURES_ARRIVE;
 let current: NativeMapModel | undefined;
+
+/** How the pictures of the next map mounted in a test end. */
+export function setNativePictures(next: NativePictures) {
+  pictures = next;
+}
 
 /** The rules the next map mounted in a test follows (the patched ones unless set). */
 export function setNativeMapSemantics(next: NativeMapSemantics) {
@@ -267,7 +409,7 @@ export function setNativeMapSemantics(next: NativeMapSemantics) {
 
 /** Called by the map stand-in when it mounts. */
 export function startNativeMap(): NativeMapModel {
-  current = new NativeMapModel(semantics);
+  current = new NativeMapModel(semantics, pictures);
   return current;
 }
 

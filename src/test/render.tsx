@@ -54,6 +54,7 @@ export function makeTestRootStore({ routes, stored, services }: TestRootStoreOpt
     strikeQuery: { fetchText: () => Promise.reject(new Error('no network in tests')) },
     rasterArchive: { fetchText: () => Promise.reject(new Error('no network in tests')) },
     freshness: { clock: testClock },
+    liveStrokes: { clock: testClock, fetchText: () => Promise.reject(new Error('no network')) },
     ...services,
   });
   return {

@@ -1,6 +1,18 @@
 import { Image } from 'react-native';
 
 import './sameObject';
+import {
+  PATCHED,
+  PICTURES_ARRIVE,
+  setNativeMapSemantics,
+  setNativePictures,
+} from './nativeMapModel';
+
+// Each test starts with the patched map, on which every picture arrives.
+afterEach(() => {
+  setNativeMapSemantics(PATCHED);
+  setNativePictures(PICTURES_ARRIVE);
+});
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -65,3 +77,7 @@ jest.mock('expo-constants', () => {
 // Pictures that a view measures before it shows them (the legends) never answer unless a test
 // says how; the preset's native stand-in answers after the test has ended.
 jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
+
+// The storm watch's platform side (task manager, notifications) is faked for every test; its own
+// test takes the real module.
+jest.mock('../platform/stormWatch', () => require('./fakes/stormWatchPlatform'));

@@ -24,7 +24,8 @@ describe('what a screen reader is told', () => {
   it('reads each choice row once, with its state, and no second control inside it', async () => {
     await renderSettings();
     const radios = screen.getAllByRole('radio');
-    // Five map types and three appearances; the kit's own radio marks are hidden.
+    // Five map types, three appearances and the storm watch's three durations; the kit's own
+    // radio marks are hidden.
     expect(radios.map((r) => r.props.accessibilityLabel)).toEqual([
       'Standard (default)',
       'Hybrid',
@@ -34,13 +35,18 @@ describe('what a screen reader is told', () => {
       'System (default)',
       'Light',
       'Dark',
+      '3 h',
+      '6 h',
+      'Until stopped',
     ]);
     expect(
       screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel),
-    ).toEqual(['Standard (default)', 'System (default)']);
+    ).toEqual(['Standard (default)', 'System (default)', '3 h']);
     expect(screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel)).toEqual([
       'My location',
       'Lightning near me',
+      'Storm watch',
+      'Only when the storm is approaching',
     ]);
   });
 

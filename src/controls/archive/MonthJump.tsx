@@ -76,7 +76,7 @@ export function MonthJump({ shown, now, onShow }: Props) {
               style={cell(selected)}
               accessibilityRole="button"
               accessibilityState={{ selected }}
-              aria-selected={selected}
+              aria-pressed={selected}
               accessibilityLabel={t('archivePicker.year', { year, lng: CALENDAR_LOCALE })}
               onPress={() => onShow(clampMonth({ year, month: shown.month }, now))}
               onLayout={selected ? (event) => bringIntoView(event.nativeEvent.layout.x) : undefined}
@@ -98,7 +98,7 @@ export function MonthJump({ shown, now, onShow }: Props) {
               disabled={disabled}
               accessibilityRole="button"
               accessibilityState={{ selected, disabled }}
-              aria-selected={selected}
+              aria-pressed={selected}
               accessibilityLabel={t('archivePicker.month', { month: name, lng: CALENDAR_LOCALE })}
               onPress={() => onShow({ year: shown.year, month })}
             >

@@ -11,6 +11,7 @@ import { LanguageSettings } from './LanguageSettings';
 import { MapTypeItemList } from './MapTypeItemList';
 import { MenuTitle } from '../MenuTitle';
 import { NearbyLightningSettings } from './NearbyLightningSettings';
+import { StormWatchSettings } from './StormWatchSettings';
 import { SettingsOptionMyLocation } from './SettingsOptionMyLocation';
 import { Version } from './Version';
 
@@ -32,6 +33,7 @@ export const SettingsMenu = observer(function SettingsMenu() {
         <MenuTitle text={t('settings.additionalSettings')} />
         <SettingsOptionMyLocation />
         <NearbyLightningSettings />
+        <StormWatchSettings />
         <DarkDimOverlaySettings />
         <IntroLink />
       </ScrollView>

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../../app/StoreContext';
 import { AppIcon, type IconName } from '../../icons/AppIcon';
+import { formatTime } from '../../stores/timeModel';
 import { BANNER_ROW_HEIGHT, bannerBottomSpacing } from './bannerSpacing';
 
 /** The band at the bottom that names the time the map shows. */
@@ -22,11 +23,16 @@ export const FlashesState = observer(function FlashesState() {
 });
 
 const FlashesStateBand = observer(function FlashesStateBand() {
-  const { mapStore, freshnessStore } = useStores();
+  const { mapStore, freshnessStore, liveStrokesStore } = useStores();
   const { t } = useTranslation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const text = mapStore.timestampRange(t);
+  const strokesTo = liveStrokesStore.strokesTo;
+  const range = mapStore.timestampRange(t);
+  const text =
+    strokesTo === undefined
+      ? range
+      : `${range} · ${t('strokes.to', { time: formatTime(strokesTo) })}`;
   const freshness = freshnessStore.freshnessText(t);
   const busy = mapStore.areAnimationImagesDownloading;
   // A map that cannot be brought up to date must not look like a live one.

@@ -74,7 +74,8 @@ describe('the status banner', () => {
       'clock-check-outline' | 'folder-clock-outline' | 'animation-play-outline',
     ]
   >([
-    ['live', () => undefined, '5.6.2024 08:30 - 14:30', 'clock-check-outline'],
+    // Live, the strokes picture of the quarter-hour and the strokes since, to the minute.
+    ['live', () => undefined, '5.6.2024 08:30 - 14:30 · strokes to 14:37', 'clock-check-outline'],
     [
       'archive',
       (root) => root.mapStore.setFlashesArchiveTimestamp(new Date(2024, 4, 1)),
@@ -154,7 +155,7 @@ describe('the status banner', () => {
 });
 
 describe('the banner’s word on the data’s age', () => {
-  const RANGE = '5.6.2024 08:30 - 14:30';
+  const RANGE = '5.6.2024 08:30 - 14:30 · strokes to 14:37';
 
   async function renderWithArrivedPictures() {
     const rootStore = await renderStatus();
@@ -170,7 +171,8 @@ describe('the banner’s word on the data’s age', () => {
     expect(screen.getByTestId('flashes-state-freshness')).toHaveTextContent('updated just now');
     expect(bannerText()).toBe(`${RANGE}, updated just now`);
     await act(() => jest.advanceTimersByTime(3 * 60_000));
-    expect(bannerText()).toBe(`${RANGE}, updated 3 min ago`);
+    // The newest strokes' minute runs on with the clock too.
+    expect(bannerText()).toBe(`${RANGE.replace('14:37', '14:40')}, updated 3 min ago`);
     expect(bannerShowsIcon('clock-check-outline')).toBe(true);
   });
 

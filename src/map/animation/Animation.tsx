@@ -39,6 +39,7 @@ const FetchAhead = observer(function FetchAhead() {
   const stateTime = mapStore.flashesStateTimestamp?.getTime();
   const generation = mapStore.cacheGeneration;
   const retry = useRef<PictureRetry | null>(null);
+  const wantedKey = `${names}@${stateTime}#${generation}`;
   useEffect(() => {
     const shown = names.split(',');
     const wanted = WEATHER_FAMILIES.filter((family) => shown.includes(family.name));
@@ -47,12 +48,19 @@ const FetchAhead = observer(function FetchAhead() {
       () => undefined,
     );
     retry.current = ahead;
-    ahead.want(`${names}@${stateTime}#${generation}`);
+    ahead.want(wantedKey);
     return () => {
       ahead.dispose();
       retry.current = null;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mapStore, names, stateTime, generation]);
+  // A cached picture the map could not draw is missing again: fetched after the back-off.
+  const unreadable = mapStore.unreadableFramePictures;
+  useEffect(() => {
+    if (unreadable > 0) retry.current?.failed(wantedKey);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [unreadable]);
   const retryRound = pictureRetryStore.retryRound;
   useEffect(() => {
     retry.current?.retryNow();

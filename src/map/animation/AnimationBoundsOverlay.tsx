@@ -19,7 +19,8 @@ export const AnimationBoundsOverlay = observer(function AnimationBoundsOverlay()
   const last = mapStore.lastDownloadedBoundsFilename;
   if (last === undefined || mapStore.areOverlaysHidden) return null;
   const own = mapStore.isBoundsImageDownloaded && !mapStore.areAnimationImagesDownloading;
-  const uri = mapStore.frameDisplayUri(own ? path : last);
+  const shown = own ? path : last;
+  const uri = mapStore.frameDisplayUri(shown);
   if (uri === undefined) return null;
   return (
     <GroundOverlay
@@ -28,6 +29,7 @@ export const AnimationBoundsOverlay = observer(function AnimationBoundsOverlay()
       bounds={mapStore.overlayBounds}
       opacity={OVERLAY_OPACITY}
       zIndex={OverlayIndex.BOUNDING_BOX}
+      onError={() => mapStore.framePictureFailed('bounds', shown)}
     />
   );
 });

@@ -35,7 +35,8 @@ function makeFrameView(family: WeatherFamily) {
     // A cached frame shows its own picture even while others download, so no step shows another
     // moment under its time; the newest completed frame only stands in for one not cached yet.
     const own = file !== undefined;
-    const uri = mapStore.frameDisplayUri(own ? file : last);
+    const path = own ? file : last;
+    const uri = mapStore.frameDisplayUri(path);
     if (uri === undefined) return null;
     return (
       <GroundOverlay
@@ -44,6 +45,7 @@ function makeFrameView(family: WeatherFamily) {
         bounds={mapStore.overlayBounds}
         opacity={OVERLAY_OPACITY}
         zIndex={family.zIndex}
+        onError={() => mapStore.framePictureFailed(family.name, path)}
       />
     );
   });

@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import NativeMapView, {
   Circle,
   Marker,
@@ -44,13 +44,14 @@ export function MapView({
   maxZoomLevel,
   onMapLoaded,
   onRegionChangeComplete,
+  onPress,
   onLongPress,
   retryRound = 0,
+  padding,
   style,
   children,
 }: MapViewProps) {
   const [slots] = useState(() => new OverlaySlots());
-  const [recent] = useState(() => new RecentPictures());
   return (
     <BoundMapView
       ref={mapRef}
@@ -66,7 +67,9 @@ export function MapView({
       showsCompass={false}
       toolbarEnabled={false}
       rotateEnabled={false}
+      mapPadding={padding}
       onMapLoaded={() => onMapLoaded?.()}
+      onPress={(event) => onPress?.(event.nativeEvent.coordinate)}
       onLongPress={(event) => {
         const { latitude, longitude } = event.nativeEvent.coordinate;
         onLongPress?.({ latitude, longitude });
@@ -81,9 +84,7 @@ export function MapView({
       }
     >
       <OverlaySlotsContext.Provider value={slots}>
-        <RecentPicturesContext.Provider value={recent}>
-          <PictureRetryRound.Provider value={retryRound}>{children}</PictureRetryRound.Provider>
-        </RecentPicturesContext.Provider>
+        <PictureRetryRound.Provider value={retryRound}>{children}</PictureRetryRound.Provider>
       </OverlaySlotsContext.Provider>
       <SlotOverlays slots={slots} />
     </BoundMapView>
@@ -140,117 +141,57 @@ function northEastFirst([a, b]: OverlayBounds): OverlayBounds {
 /**
  * The ground overlays of the map's picture views. One created in place of another at the same
  * zIndex draws with the same native overlay, which keeps its bitmap until the new image is
- * decoded: a replaced frame shows the previous picture, never a blank. zIndex and opacity reach
- * Android through our patch.
+ * decoded: a replaced frame shows the previous picture, never a blank. zIndex, opacity and the
+ * load and error events reach the native overlay through our patch.
  */
 function SlotOverlays({ slots }: { slots: OverlaySlots }) {
   const shown = useSyncExternalStore(slots.subscribe, slots.slots);
-  return shown.map(({ id, picture: { image, bounds, opacity, zIndex } }) => (
+  useLayoutEffect(() => slots.committed(shown.map(({ id }) => id)), [slots, shown]);
+  return shown.map(({ id, loadAttempt, picture: { image, bounds, opacity, zIndex } }) => (
     <Overlay
       key={id}
       image={image}
       bounds={northEastFirst(bounds)}
       opacity={opacity}
       zIndex={zIndex}
+      loadAttempt={loadAttempt}
+      onLoad={(event) => slots.reported(id, event.nativeEvent.uri, true)}
+      onError={(event) => slots.reported(id, event.nativeEvent.uri, false)}
     />
   ));
 }
 
-const isRemote = (image: OverlayImage) => typeof image !== 'number' && /^https?:/i.test(image.uri);
+const addressOf = (image: OverlayImage) => (typeof image === 'number' ? undefined : image.uri);
 
 /**
- * Remote pictures the image cache has lately given, per map: a view that takes over from another
- * with the same address draws at once, in the same native overlay.
- */
-class RecentPictures {
-  private static readonly LIMIT = 64;
-  private readonly urls = new Set<string>();
-
-  has(url: string): boolean {
-    return this.urls.has(url);
-  }
-
-  add(url: string) {
-    this.urls.delete(url);
-    this.urls.add(url);
-    if (this.urls.size > RecentPictures.LIMIT) this.urls.delete(this.urls.values().next().value!);
-  }
-}
-
-const RecentPicturesContext = createContext(new RecentPictures());
-
-/**
- * The address of a remote picture once the image cache holds it: one that fails never reaches
- * the native overlay, and is tried again after a back-off.
- */
-function useLoadedRemote(
-  image: OverlayImage,
-  report: (tried: string, arrived: boolean) => void,
-): string | undefined {
-  const remote = isRemote(image) ? (image as { uri: string }).uri : undefined;
-  const retryRound = useContext(PictureRetryRound);
-  const recent = useContext(RecentPicturesContext);
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
-  const retry = useRef<PictureRetry | null>(null);
-  const reported = useRef(report);
-  useLayoutEffect(() => {
-    reported.current = report;
-  });
-
-  useEffect(() => {
-    const picture = new PictureRetry(
-      async (url) => {
-        const arrived = await Promise.resolve(Image.prefetch(url)).then(
-          (answer) => answer !== false,
-          () => false,
-        );
-        reported.current(url, arrived);
-        return arrived;
-      },
-      (url) => {
-        recent.add(url);
-        setLoaded(url);
-      },
-    );
-    retry.current = picture;
-    return () => {
-      picture.dispose();
-      retry.current = null;
-    };
-  }, [recent]);
-  useEffect(() => {
-    // A recent one draws at once; asking again only confirms it from the cache.
-    if (remote !== undefined) retry.current?.want(remote);
-  }, [recent, remote]);
-  useEffect(() => {
-    retry.current?.retryNow();
-  }, [retryRound]);
-  return remote !== undefined && recent.has(remote) ? remote : loaded;
-}
-
-/**
- * Claims a native overlay of the map for as long as it is mounted; draws nothing itself. A
- * remote picture claims one only once it has loaded, and a later address that fails leaves the
- * last loaded one drawn.
+ * Claims a native overlay of the map for as long as it is mounted; draws nothing itself. The
+ * native overlay is the one judge of a picture: it reports the address it drew, or the one it
+ * could not (the bytes did not arrive or did not decode), and keeps its previous picture then. A
+ * failed address is loaded again after a back-off. A bundled picture is not watched.
  */
 export function GroundOverlay(props: GroundOverlayProps) {
   const slots = useContext(OverlaySlotsContext);
   if (slots === null) throw new Error('A GroundOverlay belongs inside a MapView');
-  const loaded = useLoadedRemote(props.image, (tried, arrived) => {
-    if (arrived) props.onLoad?.(tried);
-    else props.onError?.(tried);
-  });
-  const image = !isRemote(props.image)
-    ? props.image
-    : loaded === undefined
-      ? undefined
-      : { uri: loaded };
+  const retryRound = useContext(PictureRetryRound);
+  const address = addressOf(props.image);
   const claim = useRef<OverlayClaim | null>(null);
+  const retry = useRef<PictureRetry | null>(null);
+  /** The try under way: its address and how to end it. */
+  const waiting = useRef<{ url: string; settle: (drawn: boolean) => void } | null>(null);
+  const latest = useRef(props);
   useLayoutEffect(() => {
-    if (image === undefined) return;
-    const picture = { ...props, image };
-    if (claim.current === null) claim.current = slots.claim(picture);
-    else claim.current.update(picture);
+    latest.current = props;
+  });
+
+  useLayoutEffect(() => {
+    const outcome = (uri: string, drawn: boolean) => {
+      const tried = waiting.current;
+      if (tried === null || tried.url !== uri) return;
+      waiting.current = null;
+      tried.settle(drawn);
+    };
+    if (claim.current === null) claim.current = slots.claim(latest.current, outcome);
+    else claim.current.update(latest.current);
   });
   useLayoutEffect(
     () => () => {
@@ -259,6 +200,41 @@ export function GroundOverlay(props: GroundOverlayProps) {
     },
     [slots],
   );
+
+  useEffect(() => {
+    let failedBefore: string | undefined;
+    const picture = new PictureRetry(
+      (url) =>
+        new Promise<boolean>((resolve) => {
+          const own = claim.current;
+          const known = own?.outcome();
+          // A retry loads the address again; otherwise the native overlay may have told already
+          // (a view it was taken over from had this address, or the event came first).
+          if (failedBefore === url || known === undefined) {
+            waiting.current = { url, settle: resolve };
+            if (failedBefore === url) own?.reload();
+          } else resolve(known);
+        }).then((drawn) => {
+          failedBefore = drawn ? undefined : url;
+          if (drawn) latest.current.onLoad?.(url);
+          else latest.current.onError?.(url);
+          return drawn;
+        }),
+      () => undefined,
+    );
+    retry.current = picture;
+    return () => {
+      picture.dispose();
+      retry.current = null;
+      waiting.current = null;
+    };
+  }, []);
+  useEffect(() => {
+    if (address !== undefined) retry.current?.want(address);
+  }, [address]);
+  useEffect(() => {
+    retry.current?.retryNow();
+  }, [retryRound]);
   return null;
 }
 

@@ -24,6 +24,14 @@ export interface MapRef {
   current: MapHandle | null;
 }
 
+/** Room the map keeps free at its edges, in dp, for what is drawn over it. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface MapViewProps {
   /** Bound to the view so a store can move the map. */
   mapRef?: MapRef;
@@ -33,6 +41,10 @@ export interface MapViewProps {
   maxZoomLevel: number;
   onMapLoaded?: () => void;
   onRegionChangeComplete?: (region: Region) => void;
+  /** Where the provider's logo and legal notice must stay clear of; the web map has neither. */
+  padding?: MapPadding;
+  /** A tap on the map (not a drag), at the point tapped. */
+  onPress?: (coordinate: { latitude: number; longitude: number }) => void;
   /** A finger held still on the map (on the web also a right click), with the point under it. */
   onLongPress?: (point: LatLng) => void;
   /** Raised when every picture that failed to load should try again at once. */
@@ -67,9 +79,9 @@ export interface GroundOverlayProps {
   bounds: OverlayBounds;
   opacity: number;
   zIndex: number;
-  /** The picture at this address has arrived; for remote addresses only. */
+  /** The map drew the picture at this address (not for a bundled picture). */
   onLoad?: (uri: string) => void;
-  /** The picture at this address could not be had. */
+  /** The picture at this address could not be had or did not decode; the previous one stays. */
   onError?: (uri: string) => void;
 }
 

@@ -10,7 +10,7 @@ import type { MapViewProps } from './MapView.types';
 import { PictureRetryRound } from './pictureRetry';
 import { boundsToRegion, regionToBounds } from './web/geometry';
 import { makeMapHandle } from './web/handle';
-import { watchLongPress } from './web/longPress';
+import { LONG_PRESS_MS, watchLongPress } from './web/longPress';
 import { OverlayHandover } from './web/overlayHandover';
 import { makePanes } from './web/panes';
 import { followElementSize } from './web/resize';
@@ -29,6 +29,7 @@ export function MapView({
   maxZoomLevel,
   onMapLoaded,
   onRegionChangeComplete,
+  onPress,
   onLongPress,
   retryRound = 0,
   style,
@@ -36,9 +37,9 @@ export function MapView({
 }: MapViewProps) {
   const container = useRef<HTMLElement | null>(null);
   const [webMap, setWebMap] = useState<WebMap | null>(null);
-  const callbacks = useRef({ onMapLoaded, onRegionChangeComplete, onLongPress });
+  const callbacks = useRef({ onMapLoaded, onRegionChangeComplete, onPress, onLongPress });
   useLayoutEffect(() => {
-    callbacks.current = { onMapLoaded, onRegionChangeComplete, onLongPress };
+    callbacks.current = { onMapLoaded, onRegionChangeComplete, onPress, onLongPress };
   });
   const initial = useRef({ initialRegion, minZoomLevel, maxZoomLevel });
 
@@ -67,6 +68,14 @@ export function MapView({
 
     // Like the native map, report the region once it is drawn, then after every pan or zoom.
     map.on('moveend', () => callbacks.current.onRegionChangeComplete?.(boundsToRegion(map)));
+    // A press held for a long press is that, not also a tap.
+    let pressedAt = 0;
+    const pressed = () => (pressedAt = Date.now());
+    element.addEventListener('pointerdown', pressed);
+    map.on('click', (event: L.LeafletMouseEvent) => {
+      if (Date.now() - pressedAt >= LONG_PRESS_MS) return;
+      callbacks.current.onPress?.({ latitude: event.latlng.lat, longitude: event.latlng.lng });
+    });
     map.whenReady(() => {
       callbacks.current.onMapLoaded?.();
     });
@@ -80,6 +89,7 @@ export function MapView({
       i18n.off('languageChanged', name);
       stopFollowing();
       stopHolding();
+      element.removeEventListener('pointerdown', pressed);
       handover.dispose();
       map.remove();
       setWebMap(null);

@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
-import { Image } from 'react-native';
 
 import { OverlayIndex } from '../../config/constants';
 import { DEFAULT_RIGHTS } from '../../stores/AuthStore';
 import { RealtimeAndArchive } from './RealtimeAndArchive';
 import { overlayAt, overlayZIndexes } from '../../test/queries';
+import { setNativePictures } from '../../test/nativeMapModel';
 import { grant, renderInMap, settle } from '../../test/render';
 
 const { CLOUDS, RAINFALL, HEATMAP, FLASHES, BOUNDING_BOX } = OverlayIndex;
@@ -175,20 +175,17 @@ describe('live and archive overlays', () => {
 });
 
 describe('what the live pictures tell the banner', () => {
+  // What the map itself says it drew decides: a 200 answer whose bytes do not decode fails too.
   it.each([
-    ['arrive', true, false],
-    ['fail', false, true],
-  ])('reports when they %s', async (_outcome, arrives, stale) => {
-    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(arrives);
-    try {
-      const { rootStore } = await setup();
-      const { freshnessStore } = rootStore;
-      await settle();
-      expect(freshnessStore.updatedAt !== undefined).toBe(arrives);
-      expect(freshnessStore.isStale).toBe(stale);
-    } finally {
-      prefetch.mockRestore();
-    }
+    ['the map draws them', true, false],
+    ['the map cannot draw them', false, true],
+  ])('reports whether they arrived when %s', async (_outcome, arrives, stale) => {
+    setNativePictures({ landAtOnce: true, fails: () => !arrives });
+    const { rootStore } = await setup();
+    const { freshnessStore } = rootStore;
+    await settle();
+    expect(freshnessStore.updatedAt !== undefined).toBe(arrives);
+    expect(freshnessStore.isStale).toBe(stale);
   });
 
   it('counts only the families drawn, and forgets them with the animation', async () => {

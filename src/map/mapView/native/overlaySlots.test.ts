@@ -41,6 +41,35 @@ describe('the overlay slots', () => {
     expect(slots.slots()).toEqual([]);
   });
 
+  it('hand a released overlay to one of two views claiming its zIndex, never to both', () => {
+    const slots = new OverlaySlots();
+    slots.claim(picture(30, 'flashes-0.png')).release();
+    slots.claim(picture(30, 'flashes-1.png'));
+    slots.claim(picture(30, 'live.png'));
+    const ids = slots.slots().map((slot) => slot.id);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it('tell a view what its native overlay reported of its address, and forget it with the native view', () => {
+    const slots = new OverlaySlots();
+    const heard: [string, boolean][] = [];
+    const frame = slots.claim(picture(30, 'a.png'), (uri, drawn) => heard.push([uri, drawn]));
+    const [{ id }] = slots.slots();
+    expect(frame.outcome()).toBeUndefined();
+    slots.reported(id, 'a.png', false);
+    expect([frame.outcome(), heard]).toEqual([false, [['a.png', false]]]);
+    frame.reload();
+    expect([frame.outcome(), slots.slots()[0].loadAttempt]).toEqual([undefined, 1]);
+    slots.reported(id, 'a.png', true);
+    frame.release();
+    // Taken over in the same commit: the picture is drawn already.
+    const next = slots.claim(picture(30, 'a.png'));
+    expect(next.outcome()).toBe(true);
+    next.release();
+    slots.committed([]);
+    expect(slots.claim(picture(30, 'a.png')).outcome()).toBeUndefined();
+  });
+
   it('tell their listeners of real changes only, and ignore a claim used after its release', () => {
     const slots = new OverlaySlots();
     const listener = jest.fn();
