@@ -5,7 +5,16 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { bannerText, button, closeIntro, DEMO, logIn, logInAsDemo, sheet } from '../support/app';
+import {
+  bannerText,
+  button,
+  closeIntro,
+  dayName,
+  DEMO,
+  logIn,
+  logInAsDemo,
+  sheet,
+} from '../support/app';
 import { closeBrowser, openApp, waitFor } from '../support/harness';
 
 after(closeBrowser);
@@ -118,9 +127,9 @@ test('share: Back after a past day returns to live, Forward to the day', async (
     await button(page, 'Archive').click();
     const menu = sheet(page);
     await menu.getByRole('button', { name: 'Prejšnji' }).click();
-    await menu.getByRole('button', { name: '15', exact: true }).click();
     const now = new Date();
     const day = new Date(now.getFullYear(), now.getMonth() - 1, 15);
+    await menu.getByRole('button', { name: dayName(day), exact: true }).click();
     const dayText = `${day.getDate()}.${day.getMonth() + 1}.${day.getFullYear()}`;
     await menu.getByRole('button', { name: `Archive for ${dayText}` }).click();
     await menu.waitFor({ state: 'detached' });
