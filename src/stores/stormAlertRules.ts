@@ -278,7 +278,7 @@ export function evaluateStormAlert(
       memory.lastInsideAt = nearest10.time;
       memory.isActive = true;
       const arrivalMin =
-        isApproaching && nearest10.km > ARRIVED_KM ? arrivalInMin(track) : undefined;
+        track && isApproaching && nearest10.km > ARRIVED_KM ? arrivalInMin(track) : undefined;
       return outcome({
         kind: 'alert',
         reason: isCloser ? 'closer' : 'inside',
