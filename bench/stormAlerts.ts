@@ -35,7 +35,10 @@ const PLACES: readonly [string, number, number][] = [
   ['Nova Gorica', 45.956, 13.648],
   ['Celje', 46.236, 15.268],
 ];
-const SEEDS = ['mtarvix', 'summer-1', 'summer-2', 'summer-3'].map(seedFromText);
+/** `STORM_SEEDS=a,b,c` replays other seeds: a held-out set checks the rules were not fitted to these. */
+const SEEDS = (
+  process.env.STORM_SEEDS?.split(',') ?? ['mtarvix', 'summer-1', 'summer-2', 'summer-3']
+).map(seedFromText);
 /** Afternoons watched: 12:00 to 20:00 UTC (14:00 to 22:00 in summer time). */
 const WATCH_FROM_H = 12;
 const WATCH_HOURS = 8;

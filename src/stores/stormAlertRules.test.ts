@@ -96,6 +96,27 @@ describe('when the storm watch alerts', () => {
       { kind: 'alert', nearestKm: expect.closeTo(4) },
     ],
     [
+      'only when approaching: a storm too new to read its way alerts within 12 km',
+      at(2, 11, 14),
+      EMPTY_MEMORY,
+      { onlyWhenApproaching: true },
+      { kind: 'alert', nearestKm: expect.closeTo(11) },
+    ],
+    [
+      'only when approaching: a storm too new to read its way is quiet farther out',
+      at(2, 13, 16),
+      EMPTY_MEMORY,
+      { onlyWhenApproaching: true },
+      { kind: 'none' },
+    ],
+    [
+      'only when approaching: a receding storm is quiet within 12 km, its way read',
+      receding(8),
+      EMPTY_MEMORY,
+      { onlyWhenApproaching: true },
+      { kind: 'none' },
+    ],
+    [
       'inside the quiet time: quiet at more than half the last distance',
       at(2, 9),
       alerted(NOW - 5 * MIN, 16),

@@ -66,11 +66,20 @@ const MIN_TRACK_STROKES = 6;
 const MIN_TRACK_SPAN_MS = 8 * MINUTE;
 /** Strokes this far from the nearest recent one belong to other storms. */
 const SAME_STORM_KM = 30;
-export const APPROACH_MIN_KMH = 5;
+export const APPROACH_MIN_KMH = 2;
 /** Below this the storm is upon the position: no arrival to tell. */
 const ARRIVED_KM = DANGER_KM;
 const KM_PER_DEGREE = 111.195;
-const ARRIVAL_MAX_ERROR = 0.15;
+const ARRIVAL_MAX_ERROR = 0.1;
+/** Refits that keep only strokes near the track, gated by the strokes' own scatter about it. */
+const TRACK_REFITS = 2;
+const TRACK_GATE_SPREADS = 2.5;
+const MIN_TRACK_GATE_KM = 10;
+/**
+ * A storm whose track the strokes cannot yet tell (born near the place) alerts with a stroke
+ * this close, before it strikes within DANGER_KM.
+ */
+export const UNREAD_TRACK_KM = 12;
 
 export interface StormTrack {
   /** How fast the storm comes closer, km/h (negative: it moves away). */
@@ -225,21 +234,26 @@ export function evaluateStormAlert(
       ),
       nowMs,
     );
-  const track =
-    rough &&
+  const nearTrack = (fit: StormTrack, gateKm: number) =>
     stormTrack(
       located.filter((p) => {
         const hours = (p.time - nowMs) / 60 / MINUTE;
         return (
           Math.hypot(
-            p.east - rough.east - rough.eastKmh * hours,
-            p.north - rough.north - rough.northKmh * hours,
-          ) <= SAME_STORM_KM
+            p.east - fit.east - fit.eastKmh * hours,
+            p.north - fit.north - fit.northKmh * hours,
+          ) <= gateKm
         );
       }),
       nowMs,
       60 * MINUTE,
     );
+  let track = rough && nearTrack(rough, SAME_STORM_KM);
+  // Strokes of a neighbouring storm inside the wide gate pull the line aside: refit on the
+  // strokes near it, the gate set by their own scatter; keep the last fit if too few remain.
+  for (let i = 0; i < TRACK_REFITS && track; i++)
+    track =
+      nearTrack(track, Math.max(MIN_TRACK_GATE_KM, TRACK_GATE_SPREADS * track.spreadKm)) ?? track;
   const speedKmh = track?.closingKmh;
   // Coming closer, and on a track that passes inside the radius ahead.
   const isApproaching =
@@ -253,14 +267,18 @@ export function evaluateStormAlert(
     // A last alert "in the future" (the clock was set back) keeps nobody quiet.
     const isQuiet = sinceAlert !== undefined && sinceAlert >= 0 && sinceAlert < settings.quietMs;
     const isCloser = isQuiet && memory.alertKm !== undefined && nearest10.km <= memory.alertKm / 2;
-    const wanted = !settings.onlyWhenApproaching || isApproaching || nearest10.km <= DANGER_KM;
+    const wanted =
+      !settings.onlyWhenApproaching ||
+      isApproaching ||
+      nearest10.km <= DANGER_KM ||
+      (track === undefined && nearest10.km <= UNREAD_TRACK_KM);
     if (wanted && (!isQuiet || isCloser)) {
       memory.alertAt = nowMs;
       memory.alertKm = nearest10.km;
       memory.lastInsideAt = nearest10.time;
       memory.isActive = true;
       const arrivalMin =
-        isApproaching && nearest10.km > ARRIVED_KM ? arrivalInMin(track) : undefined;
+        track && isApproaching && nearest10.km > ARRIVED_KM ? arrivalInMin(track) : undefined;
       return outcome({
         kind: 'alert',
         reason: isCloser ? 'closer' : 'inside',
