@@ -37,7 +37,10 @@ const ALL_LAYERS = [10, 20, 30, 50, 70];
 
 async function drawnLayers(page: Page): Promise<number[]> {
   const whole = (await shownPictures(page)).filter((p) => p.complete && p.naturalWidth > 0);
-  return [...new Set(whole.map((p) => p.zIndex))].sort((a, b) => a - b);
+  // The newest strokes' own layer comes and goes with the minute: not one of these.
+  return [...new Set(whole.map((p) => p.zIndex))]
+    .filter((z) => ALL_LAYERS.includes(z))
+    .sort((a, b) => a - b);
 }
 
 /** Tiles that finished without a picture and are still shown: a user sees a broken square. */
@@ -122,8 +125,9 @@ test('200 with an OGC exception: live pictures, legends and object tiles fail ho
 
     const mark = readRequests().length;
     await setFaults(OGC_ERRORS);
-    // New addresses for every picture, all answered with the exception report.
-    await pan(page, -90, -60);
+    // New addresses for every picture, all answered with the exception report: a pan out of
+    // the pictures' padded box.
+    await pan(page, -190, -400);
     // Object tiles under the fault too.
     await button(page, 'Objects').click();
     await sheet(page).getByRole('checkbox', { name: 'Elektrarne', exact: true }).click();

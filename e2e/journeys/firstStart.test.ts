@@ -85,15 +85,37 @@ test('first start: the help introduction, then the guest map with its exact requ
     const box = parseBox(boxText);
     assert.ok(box.minLng <= INITIAL_BOX.minLng && box.maxLng >= INITIAL_BOX.maxLng, boxText);
     assert.ok(box.minLat <= INITIAL_BOX.minLat && box.maxLat >= INITIAL_BOX.maxLat, boxText);
-    assert.ok(Math.abs((box.minLng + box.maxLng) / 2 - 14.9955) < 0.01, boxText);
+    // The box is the view padded and snapped outward to a grid of 64 picture pixels, so its
+    // centre lies within half a cell of the view's.
+    const [minX, , maxX] = boxText.split(',').map(Number);
+    const metresPerPixel = (maxX - minX) / Number(getMaps[0].params.get('width'));
+    const centreX = ((14.9955 * Math.PI) / 180) * 6378137;
+    assert.ok(Math.abs((minX + maxX) / 2 - centreX) <= 32.5 * metresPerPixel, boxText);
 
     const stateTime = quarterHourOf(Number(stamp));
     const window = `&viewparams=TIMESTAMP_FROM:${seconds(sixHoursBefore(stateTime))};TIMESTAMP_TO:${seconds(stateTime)}`;
-    // A 412 × 860 screen: rainfall a third of it, heatmap half, the outline whole.
+    // The outline at one picture pixel a screen pixel over the padded box, so at least the
+    // 412 × 860 screen; rainfall a third of it, heatmap half.
+    const outline = getMaps.find((r) => r.params.get('layers') === LAYERS.bounds);
+    assert.ok(outline, 'the outline was asked for');
+    const width = Number(outline.params.get('width'));
+    const height = Number(outline.params.get('height'));
+    assert.ok(width >= 412 && height >= 860 && width <= 2048 && height <= 2048, outline.sent);
     const expected = [
-      { layer: LAYERS.rainfall, style: 'generic', width: 137, height: 287 },
-      { layer: LAYERS.flashes, style: 'heatmap-relative', width: 206, height: 430, time: window },
-      { layer: LAYERS.bounds, style: 'slovenia-bounds', width: 412, height: 860 },
+      {
+        layer: LAYERS.rainfall,
+        style: 'generic',
+        width: Math.round(width / 3),
+        height: Math.round(height / 3),
+      },
+      {
+        layer: LAYERS.flashes,
+        style: 'heatmap-relative',
+        width: Math.round(width / 2),
+        height: Math.round(height / 2),
+        time: window,
+      },
+      { layer: LAYERS.bounds, style: 'slovenia-bounds', width, height },
     ].map((parts) => expectedOverlayRequest({ ...parts, box: boxText, fetchTimestamp: stamp }));
     const sent = getMaps.map((r) => r.entry.url);
     for (const address of expected) {

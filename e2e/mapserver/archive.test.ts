@@ -10,6 +10,7 @@ import {
   brokenPictures,
   button,
   closeIntro,
+  dayName,
   logInAsDemo,
   ofFamily,
   proxiedGetMaps,
@@ -30,7 +31,7 @@ test('MapServer, archive: the stormy day from midnight to midnight, strokes and 
     await logInAsDemo(page);
     await button(page, 'Archive').click();
     const menu = sheet(page);
-    await menu.getByRole('button', { name: '23', exact: true }).click();
+    await menu.getByRole('button', { name: dayName(new Date(2024, 5, 23)), exact: true }).click();
     const mark = readRequests().length;
     await menu.getByRole('button', { name: 'Archive for 23.6.2024' }).click();
     await menu.waitFor({ state: 'detached' });
