@@ -5,7 +5,16 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { bannerText, button, closeIntro, DEMO, logIn, logInAsDemo, sheet } from '../support/app';
+import {
+  bannerText,
+  button,
+  closeIntro,
+  DEMO,
+  expectBarClearOfButtons,
+  logIn,
+  logInAsDemo,
+  sheet,
+} from '../support/app';
 import { closeBrowser, openApp, waitFor } from '../support/harness';
 
 after(closeBrowser);
@@ -72,6 +81,11 @@ test('share: a copied link opened in a fresh browser shows the same place, zoom 
       `${shared} is the line of "${copied}" and the link`,
     );
     await shot(page, 'share-copied');
+    await expectBarClearOfButtons(
+      page,
+      page.getByRole('alert').filter({ hasText: 'Link copied:' }),
+      'link copied',
+    );
   } finally {
     await sender.context.close();
   }
@@ -88,6 +102,11 @@ test('share: a copied link opened in a fresh browser shows the same place, zoom 
     assert.match(notice, /the animation/);
     assert.match(notice, /need a login/);
     await shot(page, 'share-guest-notice');
+    await expectBarClearOfButtons(
+      page,
+      page.getByRole('alert').filter({ hasText: 'This link shows' }),
+      'guest link notice',
+    );
     assert.equal(viewOf(page).get('mode'), null);
     assert.ok(Number(viewOf(page).get('z')) <= 11, 'a guest stays at the zoom of a guest');
 

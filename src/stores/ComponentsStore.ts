@@ -29,6 +29,8 @@ export class ComponentsStore {
   nearbyAlertHeight = 48;
   /** The generic message bar as last laid out. */
   errorSnackbarHeight = 48;
+  /** The other bars over the map (a stroke, a link's notice, an update, left-out objects) while shown. */
+  messageBarHeights = new Map<string, number>();
   /** The location permission was refused: what needs the position says so. */
   isLocationRefused = false;
   /** Counts the user's requests to be asked for the location again. */
@@ -106,6 +108,16 @@ export class ComponentsStore {
 
   setErrorSnackbarHeight(height: number) {
     this.errorSnackbarHeight = height;
+  }
+
+  /** A height of 0 means the bar is gone. */
+  setMessageBarHeight(id: string, height: number) {
+    if (height > 0) this.messageBarHeights.set(id, height);
+    else this.messageBarHeights.delete(id);
+  }
+
+  get otherMessageBarHeight(): number {
+    return Math.max(0, ...this.messageBarHeights.values());
   }
 
   setLocationRefused(isLocationRefused: boolean) {
