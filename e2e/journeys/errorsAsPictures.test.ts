@@ -37,7 +37,9 @@ const ALL_LAYERS = [10, 20, 30, 50, 70];
 
 async function drawnLayers(page: Page): Promise<number[]> {
   const whole = (await shownPictures(page)).filter((p) => p.complete && p.naturalWidth > 0);
-  return [...new Set(whole.map((p) => p.zIndex))].sort((a, b) => a - b);
+  // The live map's strokes since the quarter-hour (51) are asked for anew each minute anyway;
+  // broken ones among them are still counted by the watch.
+  return [...new Set(whole.map((p) => p.zIndex))].filter((z) => z !== 51).sort((a, b) => a - b);
 }
 
 /** Tiles that finished without a picture and are still shown: a user sees a broken square. */
