@@ -9,6 +9,7 @@ import {
   bannerText,
   button,
   closeIntro,
+  dayName,
   DEMO,
   expectBarClearOfButtons,
   logIn,
@@ -137,9 +138,10 @@ test('share: Back after a past day returns to live, Forward to the day', async (
     await button(page, 'Archive').click();
     const menu = sheet(page);
     await menu.getByRole('button', { name: 'Prejšnji' }).click();
-    await menu.getByRole('button', { name: '15', exact: true }).click();
     const now = new Date();
     const day = new Date(now.getFullYear(), now.getMonth() - 1, 15);
+    // Days are buttons named by their full date.
+    await menu.getByRole('button', { name: dayName(day), exact: true }).click();
     const dayText = `${day.getDate()}.${day.getMonth() + 1}.${day.getFullYear()}`;
     await menu.getByRole('button', { name: `Archive for ${dayText}` }).click();
     await menu.waitFor({ state: 'detached' });
