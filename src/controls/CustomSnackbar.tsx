@@ -22,7 +22,7 @@ export interface MessageBarProps {
 }
 
 /** The kit's snackbar as the app shows it: slightly see-through, with a Close action. */
-export function MessageBar({
+export const MessageBar = observer(function MessageBar({
   text,
   duration,
   onClose,
@@ -39,13 +39,16 @@ export function MessageBar({
     componentsStore.setMessageBarHeight(liftsButtons, 48);
     return () => componentsStore.setMessageBarHeight(liftsButtons, 0);
   }, [componentsStore, liftsButtons]);
+  // Bars shown at once stand one on the other rather than one over the other's text.
+  const bottom =
+    lift + (liftsButtons === undefined ? 0 : componentsStore.messageBarsBelow(liftsButtons));
   return (
     <Snackbar
       visible
       onDismiss={onClose}
       duration={duration}
       style={styles.bar}
-      wrapperStyle={inline ? styles.inline : lift > 0 ? { bottom: lift } : undefined}
+      wrapperStyle={inline ? styles.inline : bottom > 0 ? { bottom } : undefined}
       action={{ label: t('common.close'), onPress: onClose, accessibilityLabel: t('common.close') }}
       accessibilityLabel={text}
       accessibilityRole="alert"
@@ -63,7 +66,7 @@ export function MessageBar({
       {text}
     </Snackbar>
   );
-}
+});
 
 export interface CustomSnackbarProps {
   text: string;
@@ -86,6 +89,7 @@ export const CustomSnackbar = observer(function CustomSnackbar({
         lift={messageBarLift(mapStore.isAnimationEnabled)}
         onClose={() => componentsStore.setErrorSnackbarVisible(false)}
         onHeight={(height) => componentsStore.setErrorSnackbarHeight(height)}
+        liftsButtons="error"
       />
     </Portal>
   );

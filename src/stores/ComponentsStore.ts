@@ -10,6 +10,9 @@ export interface ComponentsStoreServices {
   applicationVersion: string;
 }
 
+// The kit's message bar keeps this margin around itself.
+const MESSAGE_BAR_GAP = 8;
+
 export class ComponentsStore {
   isHelpVisible = true;
   whatsNewVersion = '';
@@ -29,7 +32,7 @@ export class ComponentsStore {
   nearbyAlertHeight = 48;
   /** The generic message bar as last laid out. */
   errorSnackbarHeight = 48;
-  /** The other bars over the map (a stroke, a link's notice, an update, left-out objects) while shown. */
+  /** The bars over the map while shown, in the order they came: each stands on those before it. */
   messageBarHeights = new Map<string, number>();
   /** The location permission was refused: what needs the position says so. */
   isLocationRefused = false;
@@ -116,8 +119,23 @@ export class ComponentsStore {
     else this.messageBarHeights.delete(id);
   }
 
-  get otherMessageBarHeight(): number {
-    return Math.max(0, ...this.messageBarHeights.values());
+  /** How far a bar stands above the first one: on the bars shown before it, with their margins. */
+  messageBarsBelow(id: string): number {
+    let below = 0;
+    for (const [other, height] of this.messageBarHeights) {
+      if (other === id) return below;
+      below += height + MESSAGE_BAR_GAP;
+    }
+    return below;
+  }
+
+  /** The height of the stack of bars over the map, 0 with none. */
+  get messageBarStackHeight(): number {
+    const heights = [...this.messageBarHeights.values()];
+    if (heights.length === 0) return 0;
+    return (
+      heights.reduce((sum, height) => sum + height, 0) + MESSAGE_BAR_GAP * (heights.length - 1)
+    );
   }
 
   setLocationRefused(isLocationRefused: boolean) {

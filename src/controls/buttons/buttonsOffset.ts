@@ -32,5 +32,5 @@ export function shownMessageBarHeight({
   const alert =
     nearbyLightningStore.alertSummary === undefined ? 0 : componentsStore.nearbyAlertHeight;
   const error = componentsStore.isErrorSnackbarVisible ? componentsStore.errorSnackbarHeight : 0;
-  return Math.max(alert, error, componentsStore.otherMessageBarHeight);
+  return Math.max(alert, error, componentsStore.messageBarStackHeight);
 }
