@@ -252,8 +252,12 @@ export async function expectBarClearOfButtons(
 ): Promise<void> {
   const controls = page.locator('[data-testid^="buttons-"]').getByRole('button');
   const clear = async () => {
-    const shown = await bar.first().boundingBox();
-    if (!shown) return false;
+    // A short bar may time out while this waits: say so rather than wait on.
+    const shown = await bar
+      .first()
+      .boundingBox({ timeout: 1000 })
+      .catch(() => null);
+    if (!shown) return 'nothing: the bar is gone';
     for (let i = 0; i < (await controls.count()); i++) {
       const other = await controls.nth(i).boundingBox();
       if (
