@@ -16,6 +16,14 @@ import { bundleSize } from './browser/bundleSize';
 import { coldStartToFirstPaint, coldStartToOverlay, type ColdStart } from './browser/coldStart';
 import { POLL_MINUTES, runNearbyPolling } from './browser/nearbyPolling';
 import { runFramePipeline, runQuarterHourStep } from './browser/framePipeline';
+import {
+  ENLARGEMENT_SCREENS,
+  enlargementRow,
+  panRows,
+  runPanCost,
+  strokesEnlargement,
+} from './browser/panCost';
+import { longTaskRows, runLongTasks } from './browser/longTasks';
 import { runPastDay } from './browser/pastDay';
 import { FRAMES, runPlayback, type PlaybackRun } from './browser/playback';
 import type { LoggedRequest } from './browser/requestLog';
@@ -288,6 +296,19 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
         },
       ];
     });
+    const panCostRows = await attempt('pan cost', async () =>
+      panRows(await runPanCost(opened, appUrl, logFile)),
+    );
+    const enlargementRows: BenchRow[] = [];
+    for (const size of ENLARGEMENT_SCREENS)
+      enlargementRows.push(
+        ...(await attempt(`enlargement at ${size.width} × ${size.height}`, async () => [
+          enlargementRow(size, await strokesEnlargement(opened, appUrl, size)),
+        ])),
+      );
+    const longTaskRowsOf = await attempt('long tasks', async () =>
+      longTaskRows(await runLongTasks(opened, appUrl)),
+    );
     const quarterRows = await attempt('quarter-hour step', async () => {
       const run = await runQuarterHourStep(opened, appUrl, logFile);
       return [
@@ -353,6 +374,9 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
       ...animationRows,
       ...nearbyRows,
       ...pipelineRows,
+      ...panCostRows,
+      ...enlargementRows,
+      ...longTaskRowsOf,
       ...quarterRows,
       ...pastDayRows,
     ];

@@ -26,7 +26,11 @@ export interface QuarterHourRun {
 }
 
 /** Frame and outline pictures the browser asked for through the proxy (object tiles aside). */
-function framePictures(entries: LoggedRequest[], from: number, to = Infinity): LoggedRequest[] {
+export function framePictures(
+  entries: LoggedRequest[],
+  from: number,
+  to = Infinity,
+): LoggedRequest[] {
   return entries.filter(
     (e) =>
       e.listener === 'web' &&
@@ -67,12 +71,12 @@ const ALL_CACHED = `(() => {
 })()`;
 
 /** Seconds until every frame of the box on show is cached. */
-async function untilAllCached(page: Page, since: number): Promise<number> {
+export async function untilAllCached(page: Page, since: number): Promise<number> {
   await page.waitForFunction(ALL_CACHED, undefined, { timeout: ALL_CACHED_TIMEOUT, polling: 20 });
   return (Date.now() - since) / 1000;
 }
 
-async function startAnimation(page: Page): Promise<void> {
+export async function startAnimation(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Animation', exact: true }).click();
   await page.locator('[data-testid="animation-slider"] [aria-label="Animation"]').first().click();
 }

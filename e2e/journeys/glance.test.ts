@@ -139,7 +139,8 @@ test('glance: offline the banner says the data is old and unconnected; back onli
     );
     await waitForFreshness(page, /^updated just now$/);
 
-    // The web service stops answering for pictures; the next refresh (a pan) finds it so.
+    // The web service stops answering for pictures; the next refresh (a pan out of the
+    // pictures' padded box) finds it so.
     await page.clock.fastForward('03:00');
     await waitForFreshness(page, /^updated 3 min ago$/);
     await setFaults({ getMap: { rate: 1, kinds: ['close'] } });
@@ -148,7 +149,7 @@ test('glance: offline the banner says the data is old and unconnected; back onli
     assert.ok(area);
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
     await page.mouse.down();
-    await page.mouse.move(area.x + area.width / 2 + 80, area.y + area.height / 2, { steps: 5 });
+    await page.mouse.move(area.x + area.width * 0.95, area.y + area.height / 2, { steps: 5 });
     await page.mouse.up();
     // The device is online: it is the map server that cannot be reached.
     await waitForFreshness(page, /^Data from \d\d:\d\d · map server can't be reached$/);

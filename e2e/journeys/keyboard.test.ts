@@ -141,7 +141,10 @@ test('keyboard only: intro, login with Enter, weather, animation by arrows, arch
       await page.keyboard.press(key);
       await waitFor(async () => (await slider.getAttribute('aria-valuenow')) === frame, 3000);
       const told = await slider.getAttribute('aria-valuetext');
-      assert.ok(told && /\d\d:\d\d - \d\d:\d\d/.test(told), `a time range, not ${told}`);
+      assert.ok(
+        told && /\d\d:\d\d - (\d+\.\d+\.\d+ )?\d\d:\d\d/.test(told),
+        `a time range, not ${told}`,
+      );
       assert.equal(told, await bannerText(page), `${key}: the value is the frame shown`);
     }
     await expectAccessible(page, 'keyboard: animation');

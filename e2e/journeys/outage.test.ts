@@ -60,7 +60,8 @@ async function watchUntil(
 async function outageAfterPan(page: Page) {
   const mark = readRequests().length;
   await setFaults(MAP_SERVER_DOWN);
-  await pan(page, -90, -60);
+  // Far enough to leave the pictures' padded box, so that new ones are asked for.
+  await pan(page, -190, -400);
   const during = await watchUntil(page, async () => false, 12_000);
   const failed = proxiedGetMaps(readRequests().slice(mark)).filter((r) => r.entry.status !== 200);
 

@@ -140,7 +140,6 @@ test('share: Back after a past day returns to live, Forward to the day', async (
     await menu.getByRole('button', { name: 'Prejšnji' }).click();
     const now = new Date();
     const day = new Date(now.getFullYear(), now.getMonth() - 1, 15);
-    // Days are buttons named by their full date.
     await menu.getByRole('button', { name: dayName(day), exact: true }).click();
     const dayText = `${day.getDate()}.${day.getMonth() + 1}.${day.getFullYear()}`;
     await menu.getByRole('button', { name: `Archive for ${dayText}` }).click();

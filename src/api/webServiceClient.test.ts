@@ -8,13 +8,7 @@ import axios, {
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'http';
 import type { AddressInfo } from 'net';
 
-import {
-  failureStatus,
-  REQUEST_TIME_LIMIT_MS,
-  REST_PATH,
-  WebServiceClient,
-  WebServiceError,
-} from './webServiceClient';
+import { failureStatus, REST_PATH, WebServiceClient, WebServiceError } from './webServiceClient';
 
 interface Seen {
   url: string;
@@ -122,9 +116,28 @@ describe('the web-service client', () => {
     expect(new WebServiceClient().baseAddress).toBe(`http://127.0.0.1:8080${REST_PATH}`);
   });
 
-  it('gives up on a request without an answer after 15 s', () => {
-    expect(new WebServiceClient().timeLimitMs).toBe(15_000);
-    expect(REQUEST_TIME_LIMIT_MS).toBe(15_000);
+  it('gives up on a request without an answer after 15 s, and not before', async () => {
+    jest.useFakeTimers();
+    try {
+      // As the library's own adapters do: the request fails once the time limit it carries is up.
+      const neverAnswers: AxiosAdapter = (config) =>
+        new Promise((_, reject) => {
+          if (config.timeout)
+            setTimeout(
+              () => reject(new AxiosError('timeout', AxiosError.ECONNABORTED, config)),
+              config.timeout,
+            );
+        });
+      const failed = jest.fn();
+      void new WebServiceClient(`${origin}/rest`, neverAnswers).get('/hang').catch(failed);
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(failed).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(failed).toHaveBeenCalledWith(expect.any(WebServiceError));
+      expect(failureStatus(failed.mock.calls[0][0])).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

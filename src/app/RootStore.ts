@@ -13,7 +13,7 @@ import { fetchText } from '../platform/fetchText';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { lightningAlerter } from '../platform/lightningAlerter';
 import type { Size } from '../platform/screen.types';
-import { explainStep, refusalKey, stormWatchPlatform } from '../platform/stormWatch';
+import { explainStep, refusalKey, setWatchTask, stormWatchPlatform } from '../platform/stormWatch';
 import { sharer } from '../platform/sharer';
 import { viewAddress } from '../platform/viewAddress';
 import { AuthStore } from '../stores/AuthStore';
@@ -33,8 +33,14 @@ import {
   type NearbyLightningServices,
 } from '../stores/NearbyLightningStore';
 import { StormWatchStore, type StormWatchServices } from '../stores/StormWatchStore';
+import { stormWatchTick } from '../stores/stormWatchTick';
+import { formatTime } from '../stores/timeModel';
 import { ViewStore, type ViewStoreServices } from '../stores/ViewStore';
 import { ThemeStore } from './ThemeStore';
+
+// The watch's background task may run with no app on screen: its work is handed over when the
+// bundle loads, which is before any run.
+setWatchTask({ tick: stormWatchTick, timeText: formatTime });
 
 /** Stand-ins for the platform's services; tests hand in fakes, the app takes the real ones. */
 export interface RootStoreServices {

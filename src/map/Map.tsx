@@ -45,8 +45,10 @@ export const Map = observer(function Map() {
         viewStore.mapLoaded();
       }}
       onRegionChangeComplete={(region) => {
+        const before = mapStore.pictureBoxKey;
         mapStore.regionChangeComplete(region);
-        void mapStore.clearAnimationCache();
+        // Frames of a box the view is still inside stay good.
+        if (mapStore.pictureBoxKey !== before) void mapStore.clearAnimationCache();
       }}
       onPress={(coordinate) => void liveStrokesStore.press(coordinate)}
       onLongPress={(point) => {

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import { ANIMATION_STEP_DURATION, OverlayIndex } from '../config/constants';
@@ -203,6 +203,29 @@ describe('the pictures on an Android map', () => {
     }
     // Every family went through its 25 frames.
     expect(shown.size).toBeGreaterThan(4 * 25);
+  });
+
+  it("keep their one overlay per family and fetch nothing after a pan inside the pictures' box", async () => {
+    const harness = await renderMap(SEMANTICS);
+    const map = nativeMap();
+    await act(() => harness.mapStore.setAnimationEnabled(true));
+    for (let turn = 0; turn < 40; turn += 1) {
+      await act(() => harness.cache.release());
+      await settle();
+    }
+    map.finishImageLoads();
+    const before = { pictures: map.overlayPictures(), downloads: harness.cache.downloads.length };
+    const { region } = harness.mapStore;
+    // As the map reports it, through the map view's own callback.
+    await act(() =>
+      screen
+        .getByTestId('MapView')
+        .props.onRegionChangeComplete({ ...region, longitude: region.longitude + 0.2 }),
+    );
+    await settle();
+    expect(blanks(map.overlayPictures())).toEqual([]);
+    expect(map.overlayPictures()).toEqual(before.pictures);
+    expect(harness.cache.downloads).toHaveLength(before.downloads);
   });
 
   it('show the frame reached when steps come faster than the pictures decode', async () => {

@@ -172,12 +172,16 @@ describe('the animation after an outage', () => {
     expect(outlineFetches()).toBe(1);
     expect(shownUri(BOUNDING_BOX)).toBeUndefined();
 
-    await wait(5_000);
+    await wait(4_999);
+    expect(outlineFetches()).toBe(1);
+    await wait(1);
     await settle();
     expect(outlineFetches()).toBe(2);
 
     cache.succeedAgain();
-    await wait(15_000);
+    await wait(14_999);
+    expect(outlineFetches()).toBe(2);
+    await wait(1);
     await settle();
     expect(outlineFetches()).toBe(3);
     expect(shownUri(BOUNDING_BOX)).toContain(mapStore.getBoundsCacheFilePath());

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { AppLifecycle } from '../stores/NearbyLightningStore';
+import type { AppLifecycle } from './appLifecycle.types';
 
 /** The foreground state as the platform reports it (page visibility on the web). */
 export const appLifecycle: AppLifecycle = {

@@ -1,4 +1,4 @@
-import type { TextAnswer } from '../stores/NearbyLightningStore';
+import type { TextAnswer } from './fetchText.types';
 
 const TIMEOUT_MS = 30_000;
 /** Far above any honest answer of the capped request; a gzip bomb stops here. */

@@ -1,7 +1,7 @@
 import { notificationAsync, NotificationFeedbackType } from 'expo-haptics';
 import { AccessibilityInfo, Platform, Vibration } from 'react-native';
 
-import type { LightningAlerter } from '../stores/NearbyLightningStore';
+import type { LightningAlerter } from './lightningAlerter.types';
 
 /** A warning buzz and the text read out by the screen reader. */
 export const lightningAlerter: LightningAlerter = {

@@ -1,6 +1,6 @@
 import { Vibration } from 'react-native';
 
-import type { LightningAlerter } from '../stores/NearbyLightningStore';
+import type { LightningAlerter } from './lightningAlerter.types';
 
 /**
  * A buzz where the browser can (navigator.vibrate). Browsers have no announcement call: the alert's

@@ -1,4 +1,5 @@
-import type { InstallMessage } from '../stores/InstallStore';
+/** What the app tells the user about its versions. */
+export type InstallMessage = 'updateReady' | 'updated';
 
 export interface OfflineStartEvents {
   /** Something to tell the user about the app's versions. */

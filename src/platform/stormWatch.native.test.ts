@@ -2,7 +2,8 @@ import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
-import { WATCH_RECORD_KEY, newWatchRecord } from '../stores/stormWatchTick';
+import { WATCH_RECORD_KEY, newWatchRecord, stormWatchTick } from '../stores/stormWatchTick';
+import { formatTime } from '../stores/timeModel';
 import { actAsPlatform } from '../test/platform';
 import { fetchText } from './fetchText';
 import { keyValueStorage } from './keyValueStorage';
@@ -52,6 +53,8 @@ const JOB = {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const native = require('./stormWatch.native') as typeof import('./stormWatch.native');
 const definitions = jest.mocked(TaskManager.defineTask).mock.calls.slice();
+// As the app does when its bundle loads.
+native.setWatchTask({ tick: stormWatchTick, timeText: formatTime });
 
 describe('the storm watch on a phone', () => {
   beforeEach(() => {
@@ -67,6 +70,8 @@ describe('the storm watch on a phone', () => {
         timeInterval: 60_000,
         foregroundService: expect.objectContaining({
           notificationTitle: 'Watching for lightning within 20 km',
+          // Three hours after 17:00 in Ljubljana.
+          notificationBody: 'Until 20:00',
           killServiceOnDestroy: false,
         }),
       }),
@@ -103,6 +108,16 @@ describe('the storm watch on a phone', () => {
       content: expect.objectContaining({ title: expect.stringMatching(/^Lightning 8 km N/) }),
       trigger: { channelId: 'lightning-alerts' },
     });
+  });
+
+  it("tells the app when a run of the task finds the watch's time is up", async () => {
+    const onEnded = jest.fn();
+    await native.stormWatchPlatform.start(JOB, { position: () => undefined, onEnded });
+    await keyValueStorage.setItem(WATCH_RECORD_KEY, JSON.stringify(newWatchRecord(JOB)));
+    jest.mocked(Date.now).mockReturnValue(JOB.endsAt);
+    const task = definitions[0][1] as (body: unknown) => Promise<void>;
+    await task({ data: { locations: [{ coords: HOME, timestamp: JOB.endsAt }] }, error: null });
+    expect(onEnded).toHaveBeenCalledTimes(1);
   });
 
   it.each([

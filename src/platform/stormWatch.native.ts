@@ -6,16 +6,16 @@ import * as TaskManager from 'expo-task-manager';
 import { Alert, Platform } from 'react-native';
 
 import { fixedTranslate, i18n } from '../i18n/i18n';
-import { stormWatchTick, type TickServices } from '../stores/stormWatchTick';
-import { formatTime } from '../stores/timeModel';
 import { fetchText } from './fetchText';
 import { keyValueStorage } from './keyValueStorage';
 import type {
   Notifier,
   PermissionStep,
   StormWatchPlatform,
+  TickServices,
   WatchHooks,
   WatchJob,
+  WatchTask,
 } from './stormWatch.types';
 
 export const STORM_WATCH_TASK = 'storm-watch';
@@ -27,6 +27,12 @@ const STOP_ACTION = 'stop-watch';
 const VIBRATION = [0, 400, 200, 400];
 
 let hooks: WatchHooks | undefined;
+let task: WatchTask | undefined;
+
+/** The app hands over the task's work when its bundle loads, before any run can come. */
+export function setWatchTask(watchTask: WatchTask): void {
+  task = watchTask;
+}
 
 // A notification that arrives while the app is open shows all the same.
 Notifications.setNotificationHandler({
@@ -88,13 +94,15 @@ const taskServices: TickServices = {
 TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
   STORM_WATCH_TASK,
   async ({ data, error }) => {
-    if (error) return;
+    if (error || !task) return;
     const newest = data?.locations?.at(-1)?.coords;
     const position = newest && { latitude: newest.latitude, longitude: newest.longitude };
-    const result = await stormWatchTick(taskServices, position, Date.now());
+    const result = await task.tick(taskServices, position, Date.now());
     if (result === 'ended') hooks?.onEnded();
   },
 );
+
+const defaultTimeText = (date: Date) => date.toTimeString().slice(0, 5);
 
 function serviceTexts(job: WatchJob) {
   const t = fixedTranslate(job.language);
@@ -103,7 +111,9 @@ function serviceTexts(job: WatchJob) {
     body:
       job.endsAt === undefined
         ? t('stormWatch.serviceUntilStopped')
-        : t('stormWatch.serviceUntil', { time: formatTime(new Date(job.endsAt)) }),
+        : t('stormWatch.serviceUntil', {
+            time: (task?.timeText ?? defaultTimeText)(new Date(job.endsAt)),
+          }),
     stop: t('stormWatch.stop'),
   };
 }

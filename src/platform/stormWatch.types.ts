@@ -1,4 +1,6 @@
-import type { TextAnswer } from '../stores/NearbyLightningStore';
+import type { fixedTranslate } from '../i18n/i18n';
+import type { FetchText } from './fetchText.types';
+import type { KeyValueStorage } from './keyValueStorage';
 
 /** The permissions a watch needs, in the order the platform wants them asked. */
 export type PermissionStep = 'location' | 'background' | 'notifications';
@@ -50,4 +52,23 @@ export interface StormWatchPlatform {
   onStopRequested(listener: () => void): () => void;
 }
 
-export type FetchText = (url: string) => Promise<TextAnswer>;
+export type { FetchText };
+
+/** What one run of the watch's task works with. */
+export interface TickServices {
+  storage: KeyValueStorage;
+  fetchText: FetchText;
+  notifier: Notifier;
+  /** Ends the platform's task. */
+  stop(): Promise<void>;
+  translate: typeof fixedTranslate;
+  /** Whether alerts go out as notifications now (the web: only while the tab is hidden). */
+  shouldNotify?(): boolean;
+}
+
+/** The task's work, handed to the platform by the app: the platform only runs it. */
+export interface WatchTask {
+  tick(services: TickServices, position: Position | undefined, now: number): Promise<string>;
+  /** "14:05": the clock time the watch ends, for the service's notification. */
+  timeText(date: Date): string;
+}

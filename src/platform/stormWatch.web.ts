@@ -2,15 +2,26 @@
 // same task; while the tab is hidden its alerts go out through the Notifications API.
 import type { TranslationKey } from '../i18n/en';
 import { fixedTranslate } from '../i18n/i18n';
-import { stormWatchTick, type TickServices } from '../stores/stormWatchTick';
 import { fetchText } from './fetchText';
 import { keyValueStorage } from './keyValueStorage';
-import type { Notifier, StormWatchPlatform, WatchHooks } from './stormWatch.types';
+import type {
+  Notifier,
+  StormWatchPlatform,
+  TickServices,
+  WatchHooks,
+  WatchTask,
+} from './stormWatch.types';
 
 const TICK_MS = 60_000;
 const ICON = '/favicon.ico';
 
 let timer: ReturnType<typeof setInterval> | undefined;
+let task: WatchTask | undefined;
+
+/** The app hands over the task's work when its bundle loads. */
+export function setWatchTask(watchTask: WatchTask): void {
+  task = watchTask;
+}
 
 const hasNotifications = () => typeof window !== 'undefined' && 'Notification' in window;
 
@@ -45,7 +56,8 @@ function services(): TickServices {
 }
 
 async function tick(hooks: WatchHooks) {
-  const result = await stormWatchTick(services(), hooks.position(), Date.now());
+  if (!task) return;
+  const result = await task.tick(services(), hooks.position(), Date.now());
   if (result === 'ended') hooks.onEnded();
 }
 

@@ -9,7 +9,7 @@ import { credentialStorage } from '../platform/credentialStorage';
 import type { CredentialStorage } from '../platform/credentialStorage.types';
 import { appLifecycle } from '../platform/appLifecycle';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
-import type { AppLifecycle } from './NearbyLightningStore';
+import type { AppLifecycle } from '../platform/appLifecycle.types';
 import { isBoolean, isString, persistFields } from './persist';
 
 export interface UserRights {

@@ -1,7 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 
 /** What the installed web app has to say about its versions. */
-export type InstallMessage = 'updateReady' | 'updated';
+import type { InstallMessage } from '../platform/offlineStart.types';
+
+export type { InstallMessage };
 
 export class InstallStore {
   message: InstallMessage | undefined = undefined;

@@ -9,7 +9,8 @@ import {
 
 import type { RootStore } from '../app/RootStore';
 import * as constants from '../config/constants';
-import type { Clock, TextAnswer } from './NearbyLightningStore';
+import type { TextAnswer } from '../platform/fetchText.types';
+import type { Clock } from './NearbyLightningStore';
 import { distanceKm } from './nearbyLightning';
 import { LATITUDE_FIRST_4326 } from './nearbyRequest';
 import { overlayProperties, viewParams } from './overlayUrls';

@@ -17,15 +17,23 @@ function makeStore(initial: Record<string, string> = {}) {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('bounds', () => {
-  it('derives the box texts of the start region', () => {
+  const inside = (store: MapStore, [west, south, east, north]: number[]) => {
+    const [[minLat, minLng], [maxLat, maxLng]] = store.overlayBounds;
+    expect(store.urlBbox).toBe([minLng, minLat, maxLng, maxLat].map(String).join(','));
+    expect(minLng).toBeLessThanOrEqual(west);
+    expect(minLat).toBeLessThanOrEqual(south);
+    expect(maxLng).toBeGreaterThanOrEqual(east);
+    expect(maxLat).toBeGreaterThanOrEqual(north);
+  };
+
+  it('asks for a box around the start region, placed by its own corners', () => {
     const { store } = makeStore();
     expect(store.urlBbox).toBe('0,0,0,0');
     store.setBounds();
-    expect(store.urlBbox).toBe('12.9955,44.1512,16.9955,48.1512');
-    expect(store.overlayBounds).toEqual([
-      [44.1512, 12.9955],
-      [48.1512, 16.9955],
-    ]);
+    inside(store, [12.9955, 44.1512, 16.9955, 48.1512]);
+    // Padded beyond the view, so a pan of a quarter of it keeps the pictures.
+    expect(store.minLng).toBeLessThan(12.9955 - 0.9);
+    expect(store.maxLat).toBeGreaterThan(48.1512 + 0.9);
   });
 
   it.each([
@@ -38,20 +46,49 @@ describe('bounds', () => {
       { latitude: 46, longitude: 14, latitudeDelta: 0.000004, longitudeDelta: 2 },
       '13,45.999998,15,46.000002',
     ],
-  ])('writes %o in shortest form: %s', (region, expected) => {
+  ])(
+    'before the screen size is known, writes the view %o in shortest form: %s',
+    (region, expected) => {
+      const store = new MapStore({} as RootStore, {
+        storage: makeMemoryStorage().storage,
+        screenSize: { width: 0, height: 0 },
+      });
+      store.setRegion(region);
+      store.setBounds();
+      expect(store.urlBbox).toBe(expected);
+    },
+  );
+
+  it('keeps the box while pans stay inside it and takes a new one beyond it or at a new zoom', () => {
     const { store } = makeStore();
-    store.setRegion(region);
-    store.setBounds();
-    expect(store.urlBbox).toBe(expected);
+    const region = { latitude: 46, longitude: 14.5, latitudeDelta: 1, longitudeDelta: 1 };
+    store.regionChangeComplete(region);
+    const first = store.pictureBoxKey;
+    store.regionChangeComplete({ ...region, longitude: 14.6 });
+    expect(store.pictureBoxKey).toBe(first);
+    store.regionChangeComplete({ ...region, longitude: 15.5 });
+    expect(store.pictureBoxKey).not.toBe(first);
+    inside(store, [15, 45.5, 16, 46.5]);
+    const third = store.pictureBoxKey;
+    store.regionChangeComplete({
+      ...region,
+      longitude: 15.5,
+      longitudeDelta: 0.5,
+      latitudeDelta: 0.5,
+    });
+    expect(store.pictureBoxKey).not.toBe(third);
   });
 });
 
 describe('picture size', () => {
   it('follows a new display size', () => {
     const { store } = makeStore();
-    expect(store.getOverlayProperties()).toContain('&width=400&height=900&');
-    store.setScreenSize({ width: 1280, height: 800 });
-    expect(store.getOverlayProperties()).toContain('&width=1024&height=640&');
+    store.setBounds();
+    const before = store.getOverlayProperties();
+    store.setScreenSize({ width: 2560, height: 1440 });
+    expect(store.getOverlayProperties()).not.toBe(before);
+    // Taller than the server draws: the longer side is capped.
+    expect(store.getOverlayProperties()).toContain('&height=2048&');
   });
 });
 
@@ -98,9 +135,13 @@ describe('regionChangeComplete', () => {
     store.regionChangeComplete(region);
     expect(store.areOverlaysHidden).toBe(true);
     expect(store.region).toEqual(region);
-    expect(store.urlBbox).toBe('14,45.5,15,46.5');
+    expect(store.minLng).toBeLessThan(14);
+    expect(store.maxLat).toBeGreaterThan(46.5);
     expect(store.mapZoom).toBeGreaterThan(0);
     jest.advanceTimersByTime(0);
+    expect(store.areOverlaysHidden).toBe(false);
+    // A small pan inside the box keeps the overlays as they are.
+    store.regionChangeComplete({ ...region, longitude: 14.55 });
     expect(store.areOverlaysHidden).toBe(false);
   });
 

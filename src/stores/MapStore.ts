@@ -27,7 +27,13 @@ import { replayFirstFrame, replayFrameDates, replayFrameText } from './dayReplay
 import { calculateBBox, returnMapZoom } from './mapRegion';
 import { MAP_TYPES, MapType } from './mapTypes';
 import { bboxInMetres } from './webMercator';
-import { createOverlayUrls, overlayProperties, type OverlayRequestState } from './overlayUrls';
+import {
+  createOverlayUrls,
+  MAX_PICTURE_SIDE,
+  overlayProperties,
+  type OverlayRequestState,
+} from './overlayUrls';
+import { boxInDegrees, pictureBoxFor, type PictureBox } from './pictureBox';
 import { isBoolean, isNumberBetween, isOneOf, persistFields } from './persist';
 import * as timeModel from './timeModel';
 import {
@@ -116,8 +122,10 @@ export class MapStore {
   darkDimOverlay = 0;
   region: Region = { ...INITIAL_REGION };
   rootStoreRef: RootStore;
-  /** The size pictures are requested for: the screen at start (the window on the web). */
+  /** The size of the map on screen: the screen at start (the window on the web). */
   screenSize: Size = { width: 0, height: 0 };
+  /** The box pictures are asked for: the view padded and snapped, kept while the view stays in it. */
+  pictureBox: PictureBox | undefined = undefined;
 
   readonly services: MapStoreServices;
   /** Settles when the stored settings have been applied. */
@@ -170,7 +178,21 @@ export class MapStore {
 
   /** The box as the pictures are asked for: in metres (the cache's names keep `urlBbox`). */
   get requestBbox(): string {
-    return bboxInMetres([this.minLng, this.minLat, this.maxLng, this.maxLat]).map(String).join(',');
+    const box =
+      this.pictureBox?.box ?? bboxInMetres([this.minLng, this.minLat, this.maxLng, this.maxLat]);
+    return box.map(String).join(',');
+  }
+
+  /** The full-resolution picture size for the box (divided by each family's factor later). */
+  get requestSize(): Size {
+    const box = this.pictureBox;
+    return box === undefined || box.resolution === 0 ? this.screenSize : box;
+  }
+
+  /** Changes exactly when the pictures' box or size does: then their cache is of no use. */
+  get pictureBoxKey(): string {
+    const { width, height } = this.requestSize;
+    return `${this.requestBbox}:${width}x${height}`;
   }
 
   get overlayBounds(): [[number, number], [number, number]] {
@@ -275,6 +297,8 @@ export class MapStore {
 
   setScreenSize(screenSize: Size) {
     this.screenSize = screenSize;
+    // The map's scale on screen changed: the pictures need a box at the new one.
+    if (this.pictureBox !== undefined) this.setBounds();
   }
 
   setDarkDimOverlay(darkDimOverlay: number) {
@@ -286,7 +310,17 @@ export class MapStore {
   }
 
   setBounds() {
-    const { minLng, minLat, maxLng, maxLat } = getBoundByRegion(this.region, 1);
+    const view = getBoundByRegion(this.region, 1);
+    this.pictureBox = pictureBoxFor(
+      [view.minLng, view.minLat, view.maxLng, view.maxLat],
+      this.screenSize,
+      MAX_PICTURE_SIDE,
+      this.pictureBox,
+    );
+    const [minLng, minLat, maxLng, maxLat] =
+      this.pictureBox.resolution === 0
+        ? [view.minLng, view.minLat, view.maxLng, view.maxLat]
+        : boxInDegrees(this.pictureBox.box);
     this.minLng = minLng;
     this.minLat = minLat;
     this.maxLng = maxLng;
@@ -294,11 +328,15 @@ export class MapStore {
   }
 
   regionChangeComplete(region: Region) {
-    this.setOverlaysHidden(true);
+    const before = this.pictureBoxKey;
     this.setRegion(region);
     this.setBounds();
-    // Overlays are dropped for one turn so they come back with the new box and addresses.
-    setTimeout(() => this.setOverlaysHidden(false), 0);
+    // A pan within the box keeps every picture; a new box drops the overlays for one turn so
+    // they come back with its corners and addresses.
+    if (this.pictureBoxKey !== before) {
+      this.setOverlaysHidden(true);
+      setTimeout(() => this.setOverlaysHidden(false), 0);
+    }
     const bbox = calculateBBox(region);
     this.setMapZoom(returnMapZoom(region, bbox, 0));
   }
@@ -493,7 +531,7 @@ export class MapStore {
   private get overlayRequestState(): OverlayRequestState {
     return {
       requestBbox: this.requestBbox,
-      screenSize: this.screenSize,
+      screenSize: this.requestSize,
       stateTime: this.flashesStateTimestamp,
       isArchive: this.isArchive,
       replayDay: this.isDayReplay ? this.flashesArchiveTimestamp : undefined,
@@ -502,7 +540,7 @@ export class MapStore {
 
   /** The size part of a request; the builders add it themselves, tests read it here. */
   getOverlayProperties(factor: number = constants.OVERLAY_NO_RESIZE): string {
-    return overlayProperties(this.requestBbox, this.screenSize, factor);
+    return overlayProperties(this.requestBbox, this.requestSize, factor);
   }
 
   /** The family's live or archive picture. */

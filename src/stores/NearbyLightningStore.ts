@@ -2,13 +2,19 @@ import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 
 import type { RootStore } from '../app/RootStore';
 import * as constants from '../config/constants';
+import type { AppLifecycle } from '../platform/appLifecycle.types';
+import type { TextAnswer } from '../platform/fetchText.types';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
+import type { LightningAlerter } from '../platform/lightningAlerter.types';
 import { offThread as platformOffThread } from '../platform/offThread';
 import type { OffThread } from '../platform/offThread.types';
 import { readStrokeAnswer, type NearbyFailure, type PackedStrokeAnswer } from './nearbyAnswer';
 import { summarizeNearbyStrokes, type NearbySummary, type Stroke } from './nearbyLightning';
 import { NEARBY_MAX_STROKES, nearbyStrokesUrl, positionCell } from './nearbyRequest';
 import { isBoolean, isNumberBetween, isOneOf, persistFields } from './persist';
+
+// Callers that took these from here still find them.
+export type { AppLifecycle, LightningAlerter, TextAnswer };
 
 export const NEARBY_RADII = [5, 10, 20, 50] as const;
 export type NearbyRadius = (typeof NEARBY_RADII)[number];
@@ -17,29 +23,10 @@ export const ALERT_QUIET_MS = 15 * 60_000;
 /** A server has to say this many polls in a row that it serves no strokes before polling stops. */
 export const NOT_OFFERED_POLLS = 3;
 
-/** An HTTP answer as text; the promise rejects only when no answer came. */
-export interface TextAnswer {
-  status: number;
-  body: string;
-  /** The body outgrew the size limit and was not read on. */
-  tooLarge?: boolean;
-}
-
 export interface Clock {
   now(): number;
   setInterval(callback: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
-}
-
-/** Whether the app is in the foreground, and its changes. */
-export interface AppLifecycle {
-  isActive(): boolean;
-  subscribe(listener: (active: boolean) => void): () => void;
-}
-
-/** What the phone does when a stroke comes close: a haptic notice and a spoken message. */
-export interface LightningAlerter {
-  alert(text: string): void;
 }
 
 export interface NearbyLightningServices {

@@ -2,7 +2,7 @@ import { makeAutoObservable, reaction, runInAction } from 'mobx';
 
 import type { RootStore } from '../app/RootStore';
 import * as constants from '../config/constants';
-import type { TextAnswer } from './NearbyLightningStore';
+import type { TextAnswer } from '../platform/fetchText.types';
 import { capabilitiesUrl, holdsDay, parseTimeExtents, type TimeSpan } from './rasterArchive';
 import { archiveWindow } from './timeModel';
 import { hasArchive, type WeatherFamily } from './weatherFamilies';

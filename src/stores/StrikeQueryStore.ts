@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { RootStore } from '../app/RootStore';
 import * as constants from '../config/constants';
-import type { TextAnswer } from './NearbyLightningStore';
+import type { TextAnswer } from '../platform/fetchText.types';
 import {
   DEFAULT_STRIKE_RADIUS,
   LIVE_STRIKE_WINDOW_MS,

@@ -6,6 +6,8 @@ import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
 import { makeMemoryStorage } from '../test/fakes/memoryStorage';
 import { frameIndexShown } from './timeModel';
 import { MapStore } from './MapStore';
+import { MAX_PICTURE_SIDE } from './overlayUrls';
+import { boxInDegrees, pictureBoxFor } from './pictureBox';
 import {
   CLOUDS,
   FLASHES,
@@ -15,7 +17,12 @@ import {
   type WeatherFamily,
 } from './weatherFamilies';
 
-const BOX_PART = 'MTIuOTk1NSw0NC4xNTEyLDE2Ljk5NTUsNDguMTUxMg==.png';
+// The start region's picture box, in degrees as the names carry it.
+const START_BOX = boxInDegrees(
+  pictureBoxFor([12.9955, 44.1512, 16.9955, 48.1512], { width: 400, height: 900 }, MAX_PICTURE_SIDE)
+    .box,
+);
+const BOX_PART = `${btoa(START_BOX.map(String).join(','))}.png`;
 const NOW = new Date(Date.UTC(2024, 5, 5, 12, 37));
 
 function makeStore() {

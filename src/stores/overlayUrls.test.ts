@@ -3,7 +3,8 @@ import { fetchTimestamp } from '../config/constants';
 import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
 import { makeMemoryStorage } from '../test/fakes/memoryStorage';
 import { MapStore } from './MapStore';
-import { pictureSize } from './overlayUrls';
+import { MAX_PICTURE_SIDE, pictureSize } from './overlayUrls';
+import { pictureBoxFor } from './pictureBox';
 
 // The state time 12:30 UTC on 5 June 2024 (14:30 in Ljubljana), the start region, 400 × 900.
 const STATE_TIME = new Date(Date.UTC(2024, 5, 5, 12, 37));
@@ -24,10 +25,17 @@ afterEach(() => jest.useRealTimers());
 
 const SERVICE =
   'http://127.0.0.1:8080/tarvix/mtarvix/TarvixWeb/rs/imageProxy?url=http://127.0.0.1:8090/geoserver/mTarvix2/wms?service=WMS%26version=1.1.0%26request=GetMap';
-// The start region's box in web-Mercator metres (as GDAL's gdaltransform gives it).
-const BOX = '%26bbox=1446652.4426039865,5488870.623885306,1891930.405777081,6132046.090462991';
-const size = (width: number, height: number) =>
-  `%26width=${width}%26height=${height}%26srs=EPSG:3857%26format=image/png%26transparent=true`;
+// The start region's picture box in web-Mercator metres and its size at each factor.
+const PICTURE = pictureBoxFor(
+  [12.9955, 44.1512, 16.9955, 48.1512],
+  { width: 400, height: 900 },
+  MAX_PICTURE_SIDE,
+);
+const BOX = `%26bbox=${PICTURE.box.join(',')}`;
+const size = (factor: number) => {
+  const { width, height } = pictureSize(PICTURE, factor);
+  return `%26width=${width}%26height=${height}%26srs=EPSG:3857%26format=image/png%26transparent=true`;
+};
 const LAST = `%26${fetchTimestamp}`;
 
 describe('overlay request addresses', () => {
@@ -35,47 +43,47 @@ describe('overlay request addresses', () => {
     [
       'live strokes',
       (s) => s.getFlashesOverlayUrl(),
-      `%26layers=mTarvix2:flashes%26styles=flashes-6h${BOX}${size(400, 900)}%26viewparams=TIMESTAMP_FROM:1717569000;TIMESTAMP_TO:1717590600`,
+      `%26layers=mTarvix2:flashes%26styles=flashes-6h${BOX}${size(1)}%26viewparams=TIMESTAMP_FROM:1717569000;TIMESTAMP_TO:1717590600`,
     ],
     [
       'live heatmap',
       (s) => s.getHeatmapOverlayUrl(),
-      `%26layers=mTarvix2:flashes%26styles=heatmap-relative${BOX}${size(200, 450)}%26viewparams=TIMESTAMP_FROM:1717569000;TIMESTAMP_TO:1717590600`,
+      `%26layers=mTarvix2:flashes%26styles=heatmap-relative${BOX}${size(2)}%26viewparams=TIMESTAMP_FROM:1717569000;TIMESTAMP_TO:1717590600`,
     ],
     [
       'latest rainfall',
       (s) => s.getLatestRainfallOverlayUrl(),
-      `%26layers=mTarvix2:rainfall-tif%26styles=generic${BOX}${size(133, 300)}`,
+      `%26layers=mTarvix2:rainfall-tif%26styles=generic${BOX}${size(3)}`,
     ],
     [
       'latest clouds',
       (s) => s.getLatestCloudsOverlayUrl(),
-      `%26layers=mTarvix2:clouds-eu-tiff%26styles=generic${BOX}${size(40, 90)}`,
+      `%26layers=mTarvix2:clouds-eu-tiff%26styles=generic${BOX}${size(10)}`,
     ],
     [
       'outline of Slovenia',
       (s) => s.getSloveniaBoundsOverlayUrl(),
-      `%26layers=mTarvix2:slovenia-bounds%26styles=slovenia-bounds${BOX}${size(400, 900)}`,
+      `%26layers=mTarvix2:slovenia-bounds%26styles=slovenia-bounds${BOX}${size(1)}`,
     ],
     [
       'stroke frame -4',
       (s) => s.getAnimationFlashesOverlayUrl(-4),
-      `%26layers=mTarvix2:flashes%26styles=flashes-6h${BOX}${size(400, 900)}%26viewparams=TIMESTAMP_FROM:1717565400;TIMESTAMP_TO:1717587000`,
+      `%26layers=mTarvix2:flashes%26styles=flashes-6h${BOX}${size(1)}%26viewparams=TIMESTAMP_FROM:1717565400;TIMESTAMP_TO:1717587000`,
     ],
     [
       'heatmap frame -4',
       (s) => s.getAnimationHeatmapOverlayUrl(-4),
-      `%26layers=mTarvix2:flashes%26styles=heatmap-relative${BOX}${size(200, 450)}%26viewparams=TIMESTAMP_FROM:1717586100;TIMESTAMP_TO:1717587000`,
+      `%26layers=mTarvix2:flashes%26styles=heatmap-relative${BOX}${size(2)}%26viewparams=TIMESTAMP_FROM:1717586100;TIMESTAMP_TO:1717587000`,
     ],
     [
       'rainfall frame -4 (its end, not its start)',
       (s) => s.getAnimationRainfallOverlayUrl(-4),
-      `%26layers=mTarvix2:rainfall-tif%26styles=generic${BOX}${size(133, 300)}%26TIME=2024-06-05T11:30:00.000Z`,
+      `%26layers=mTarvix2:rainfall-tif%26styles=generic${BOX}${size(3)}%26TIME=2024-06-05T11:30:00.000Z`,
     ],
     [
       'clouds frame -4',
       (s) => s.getAnimationCloudsOverlayUrl(-4),
-      `%26layers=mTarvix2:clouds-eu-tiff%26styles=generic${BOX}${size(40, 90)}%26TIME=2024-06-05T11:30:00.000Z`,
+      `%26layers=mTarvix2:clouds-eu-tiff%26styles=generic${BOX}${size(10)}%26TIME=2024-06-05T11:30:00.000Z`,
     ],
   ])('builds %s', (_, build, middle) => {
     const url = build(makeStore());
@@ -88,12 +96,12 @@ describe('overlay request addresses', () => {
     [
       'strokes',
       (s) => s.getFlashesOverlayUrl(),
-      `%26layers=mTarvix2:flashes%26styles=flashes-24h${BOX}${size(400, 900)}%26viewparams=TIMESTAMP_FROM:1717538400;TIMESTAMP_TO:1717624800`,
+      `%26layers=mTarvix2:flashes%26styles=flashes-24h${BOX}${size(1)}%26viewparams=TIMESTAMP_FROM:1717538400;TIMESTAMP_TO:1717624800`,
     ],
     [
       'heatmap',
       (s) => s.getHeatmapOverlayUrl(),
-      `%26layers=mTarvix2:flashes%26styles=heatmap-relative${BOX}${size(200, 450)}%26viewparams=TIMESTAMP_FROM:1717538400;TIMESTAMP_TO:1717624800`,
+      `%26layers=mTarvix2:flashes%26styles=heatmap-relative${BOX}${size(2)}%26viewparams=TIMESTAMP_FROM:1717538400;TIMESTAMP_TO:1717624800`,
     ],
   ])('asks for the whole archive day of %s', (_, build, middle) => {
     const store = makeStore();
@@ -132,8 +140,8 @@ describe('overlay request addresses', () => {
 
   it('writes the size part of the current box', () => {
     const store = makeStore();
-    expect(store.getOverlayProperties()).toBe(`${BOX}${size(400, 900)}`.replaceAll('%26', '&'));
-    expect(store.getOverlayProperties(4)).toBe(`${BOX}${size(100, 225)}`.replaceAll('%26', '&'));
+    expect(store.getOverlayProperties()).toBe(`${BOX}${size(1)}`.replaceAll('%26', '&'));
+    expect(store.getOverlayProperties(4)).toBe(`${BOX}${size(4)}`.replaceAll('%26', '&'));
   });
 });
 
@@ -144,10 +152,11 @@ describe('picture sizes', () => {
     [400, 900, 3, 133, 300],
     [400, 900, 4, 100, 225],
     [400, 900, 10, 40, 90],
-    [1280, 800, 1, 1024, 640],
-    [800, 1280, 1, 640, 1024],
-    [2000, 3000, 1, 683, 1024],
-    [1024, 1024, 1, 1024, 1024],
+    [1280, 800, 1, 1280, 800],
+    [2560, 1440, 1, 2048, 1152],
+    [1440, 2560, 1, 1152, 2048],
+    [2000, 3000, 1, 1365, 2048],
+    [2048, 2048, 1, 2048, 2048],
     [401, 901, 2, 201, 451],
   ])('a screen of %i × %i at factor %i asks for %i × %i', (width, height, factor, w, h) => {
     expect(pictureSize({ width, height }, factor)).toEqual({ width: w, height: h });

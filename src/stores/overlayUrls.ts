@@ -49,7 +49,8 @@ export interface OverlayRequestState {
   replayDay?: Date;
 }
 
-export const MAX_PICTURE_SIDE = 1024;
+/** The longest side the map server draws. */
+export const MAX_PICTURE_SIDE = 2048;
 
 /** The screen divided by the factor, the longer side capped, then rounded (a half up). */
 export function pictureSize(screen: Size, factor: number): Size {

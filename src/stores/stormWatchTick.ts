@@ -2,13 +2,7 @@
 // The task may run with no app around it (Android's headless task), so all it knows is stored.
 import * as constants from '../config/constants';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
-import type {
-  FetchText,
-  Notifier,
-  Position,
-  WatchJob,
-  WatchNotice,
-} from '../platform/stormWatch.types';
+import type { Position, TickServices, WatchJob, WatchNotice } from '../platform/stormWatch.types';
 import { nearbyStrokesUrl, parseStrokeCollection } from './nearbyRequest';
 import {
   DEFAULT_ALERT_SETTINGS,
@@ -34,16 +28,7 @@ export interface WatchRecord {
   nextPollAt: number;
 }
 
-export interface TickServices {
-  storage: KeyValueStorage;
-  fetchText: FetchText;
-  notifier: Notifier;
-  /** Ends the platform's task. */
-  stop(): Promise<void>;
-  translate(language: string): Translate;
-  /** Whether alerts go out as notifications now (the web: only while the tab is hidden). */
-  shouldNotify?(): boolean;
-}
+export type { TickServices };
 
 export type TickResult = 'idle' | 'ended' | 'waiting' | 'failed' | 'polled';
 

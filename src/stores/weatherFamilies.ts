@@ -14,15 +14,16 @@ import {
 } from '../config/mapServer';
 import type { TranslationKey } from '../i18n/en';
 import type { UserRights } from './AuthStore';
-import type { MapStore } from './MapStore';
 
 // Kept free of react-native so pure modules and the bench under plain Node can read it.
 
 export type WeatherFamilyName = 'clouds' | 'rainfall' | 'heatmap' | 'flashes';
 
-// The switch is a persisted field of the map store; the compiler checks that the names exist.
-type VisibleFlag = Extract<keyof MapStore, `is${string}OverlayVisible`>;
-type VisibleSetter = Extract<keyof MapStore, `set${string}OverlayVisible`>;
+// The switch is a persisted field of the map store, which uses these names as its own keys, so
+// the compiler checks there that they exist (named here, the map store would import itself back).
+type Titled = 'Clouds' | 'Rainfall' | 'Heatmap' | 'Flashes';
+export type VisibleFlag = `is${Titled}OverlayVisible`;
+export type VisibleSetter = `set${Titled}OverlayVisible`;
 type RightName = {
   [K in keyof UserRights]: UserRights[K] extends boolean ? K : never;
 }[keyof UserRights];

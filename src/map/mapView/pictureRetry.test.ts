@@ -1,4 +1,4 @@
-import { PictureRetry, RETRY_DELAYS_MS } from './pictureRetry';
+import { PictureRetry } from './pictureRetry';
 
 /** A load the test ends, one per try, in any order. */
 function deferredLoads() {
@@ -28,6 +28,55 @@ describe('the retry of one picture', () => {
     expect(drawn).toEqual(['b.png']);
   });
 
+  it('tries a failing picture again after 5, 15, then every 45 s, never sooner', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { tries, load } = deferredLoads();
+    const retry = new PictureRetry(load, () => undefined);
+    retry.want('a.png');
+    for (const [index, waitMs] of [5_000, 15_000, 45_000, 45_000].entries()) {
+      tries[index].end(false);
+      await turn();
+      jest.advanceTimersByTime(waitMs - 1);
+      expect(tries).toHaveLength(index + 1);
+      jest.advanceTimersByTime(1);
+      expect(tries).toHaveLength(index + 2);
+    }
+  });
+
+  it('tries a waiting picture at once when asked, and starts the back-off anew', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { tries, load } = deferredLoads();
+    const retry = new PictureRetry(load, () => undefined);
+    retry.want('a.png');
+    tries[0].end(false);
+    await turn();
+    jest.advanceTimersByTime(5_000);
+    tries[1].end(false);
+    await turn();
+    retry.retryNow();
+    expect(tries).toHaveLength(3);
+    tries[2].end(false);
+    await turn();
+    jest.advanceTimersByTime(4_999);
+    expect(tries).toHaveLength(3);
+    jest.advanceTimersByTime(1);
+    expect(tries).toHaveLength(4);
+  });
+
+  it('tries a loaded picture that the map could not show again after the back-off', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { tries, load } = deferredLoads();
+    const retry = new PictureRetry(load, () => undefined);
+    retry.want('a.png');
+    tries[0].end(true);
+    await turn();
+    retry.failed('a.png');
+    jest.advanceTimersByTime(4_999);
+    expect(tries).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(tries).toHaveLength(2);
+  });
+
   it('ignores a failure of an address no longer wanted', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const { tries, load } = deferredLoads();
@@ -36,7 +85,7 @@ describe('the retry of one picture', () => {
     retry.want('b.png');
     tries[0].end(false);
     await turn();
-    jest.advanceTimersByTime(RETRY_DELAYS_MS[0]);
+    jest.advanceTimersByTime(5_000);
     expect(tries.map((t) => t.url)).toEqual(['a.png', 'b.png']);
   });
 });

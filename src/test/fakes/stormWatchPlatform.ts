@@ -45,3 +45,4 @@ export class FakeStormWatchPlatform implements StormWatchPlatform {
 export const stormWatchPlatform = new FakeStormWatchPlatform();
 export const explainStep = async () => true;
 export const refusalKey = undefined;
+export const setWatchTask = () => undefined;

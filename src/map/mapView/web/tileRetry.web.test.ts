@@ -1,6 +1,5 @@
 import L from 'leaflet';
 
-import { RETRY_DELAYS_MS } from '../pictureRetry';
 import { retryFailedTiles } from './tileRetry';
 
 /** Just what the retry uses of a tile layer: its events and its tile addresses. */
@@ -11,6 +10,7 @@ function fakeLayer() {
   return new Layer();
 }
 
+const LONGEST_WAIT_MS = 45_000;
 const COORDS = Object.assign(L.point(4, 2), { z: 3 }) as L.Coords;
 
 function failedTile(layer: L.TileLayer) {
@@ -23,23 +23,21 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('failed tiles', () => {
-  it('are asked for again after each wait of the back-off, until one loads', () => {
+  it('are asked for again after 5, 15, then every 45 s, never sooner, until one loads', () => {
     const layer = fakeLayer();
     retryFailedTiles(layer);
     const tile = failedTile(layer);
-    jest.advanceTimersByTime(RETRY_DELAYS_MS[0] - 1);
-    expect(tile.getAttribute('src')).toBeNull();
-    jest.advanceTimersByTime(1);
-    expect(tile.getAttribute('src')).toBe('tile/3/4/2');
+    for (const waitMs of [5_000, 15_000, 45_000, 45_000]) {
+      jest.advanceTimersByTime(waitMs - 1);
+      expect(tile.getAttribute('src')).toBeNull();
+      jest.advanceTimersByTime(1);
+      expect(tile.getAttribute('src')).toBe('tile/3/4/2');
+      tile.removeAttribute('src');
+      layer.fire('tileerror', { tile, coords: COORDS });
+    }
 
-    tile.removeAttribute('src');
-    layer.fire('tileerror', { tile, coords: COORDS });
-    jest.advanceTimersByTime(RETRY_DELAYS_MS[1]);
-    expect(tile.getAttribute('src')).toBe('tile/3/4/2');
-
-    tile.removeAttribute('src');
     layer.fire('tileload', { tile, coords: COORDS });
-    jest.advanceTimersByTime(RETRY_DELAYS_MS.at(-1)!);
+    jest.advanceTimersByTime(LONGEST_WAIT_MS);
     expect(tile.getAttribute('src')).toBeNull();
   });
 
@@ -51,7 +49,7 @@ describe('failed tiles', () => {
     const retry = retryFailedTiles(layer);
     const tile = failedTile(layer);
     act(retry);
-    if (src === null) jest.advanceTimersByTime(RETRY_DELAYS_MS.at(-1)!);
+    if (src === null) jest.advanceTimersByTime(LONGEST_WAIT_MS);
     expect(tile.getAttribute('src')).toBe(src);
   });
 
@@ -60,7 +58,7 @@ describe('failed tiles', () => {
     retryFailedTiles(layer);
     const tile = failedTile(layer);
     layer.fire('tileunload', { tile, coords: COORDS });
-    jest.advanceTimersByTime(RETRY_DELAYS_MS.at(-1)!);
+    jest.advanceTimersByTime(LONGEST_WAIT_MS);
     expect(tile.getAttribute('src')).toBeNull();
   });
 });
