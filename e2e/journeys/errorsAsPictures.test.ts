@@ -124,8 +124,9 @@ test('200 with an OGC exception: live pictures, legends and object tiles fail ho
 
     const mark = readRequests().length;
     await setFaults(OGC_ERRORS);
-    // New addresses for every picture, all answered with the exception report.
-    await pan(page, -90, -60);
+    // New addresses for every picture, all answered with the exception report: far enough to
+    // leave the pictures' padded box.
+    await pan(page, -190, -400);
     // Object tiles under the fault too.
     await button(page, 'Objects').click();
     await sheet(page).getByRole('checkbox', { name: 'Elektrarne', exact: true }).click();
