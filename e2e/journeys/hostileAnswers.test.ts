@@ -10,6 +10,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import type { Page, Route } from 'playwright-core';
 
+import { expectAccessible } from '../support/axe';
 import { DEMO, PROXY_PATH, button, closeIntro, closeSheet, describe, sheet } from '../support/app';
 import {
   APP_URL,
@@ -272,6 +273,7 @@ test('hostile answers: the page never holds, near me stays on, the login is refu
     }
     await notice.waitFor();
     await shoot(page, 'hostile-not-offered');
+    await expectAccessible(page, 'near me not offered');
     const rested = refusals;
     await page.clock.fastForward('05:00');
     await new Promise((resolve) => setTimeout(resolve, 1000));

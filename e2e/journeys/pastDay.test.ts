@@ -21,6 +21,7 @@ import {
   sheet,
   shownPictures,
 } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import { APP_URL, closeBrowser, openApp, readRequests, waitFor } from '../support/harness';
 
 after(closeBrowser);
@@ -198,6 +199,7 @@ test('past day: a long press beside the storm lists its strokes, far from it non
     assert.match((await summary.textContent()) ?? '', new RegExp(`within 2 km: ${within.length},`));
     assert.equal(await panel.getByTestId('strike-row').count(), within.length);
     assert.ok(await page.getByTestId('strike-point').isVisible(), 'the point is marked');
+    await expectAccessible(page, 'what struck here');
 
     await panel.getByRole('button', { name: '5 km' }).click();
     assert.match(

@@ -11,6 +11,7 @@ import {
   closeIntro,
   dayName,
   DEMO,
+  expectBarClearOfButtons,
   logIn,
   logInAsDemo,
   sheet,
@@ -81,6 +82,11 @@ test('share: a copied link opened in a fresh browser shows the same place, zoom 
       `${shared} is the line of "${copied}" and the link`,
     );
     await shot(page, 'share-copied');
+    await expectBarClearOfButtons(
+      page,
+      page.getByRole('alert').filter({ hasText: 'Link copied:' }),
+      'link copied',
+    );
   } finally {
     await sender.context.close();
   }
@@ -97,6 +103,11 @@ test('share: a copied link opened in a fresh browser shows the same place, zoom 
     assert.match(notice, /the animation/);
     assert.match(notice, /need a login/);
     await shot(page, 'share-guest-notice');
+    await expectBarClearOfButtons(
+      page,
+      page.getByRole('alert').filter({ hasText: 'This link shows' }),
+      'guest link notice',
+    );
     assert.equal(viewOf(page).get('mode'), null);
     assert.ok(Number(viewOf(page).get('z')) <= 11, 'a guest stays at the zoom of a guest');
 

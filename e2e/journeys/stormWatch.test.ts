@@ -6,7 +6,15 @@ import type { Page } from 'playwright-core';
 import { featuresIn } from '../../devserver/wfs';
 import { seedFromText } from '../../devserver/weather/hash';
 import { distanceKm } from '../../src/stores/nearbyLightning';
-import { closeIntro, closeSheet, button, logInAsDemo, sheet, PROXY_PATH } from '../support/app';
+import {
+  closeIntro,
+  closeSheet,
+  button,
+  expectBarClearOfButtons,
+  logInAsDemo,
+  sheet,
+  PROXY_PATH,
+} from '../support/app';
 import {
   APP_URL,
   TIME_ZONE,
@@ -151,6 +159,7 @@ test('the live map draws the strokes up to the minute, and a tap on one tells it
     assert.ok(time && near.includes(time), `${text} / ${near.join(' ')}`);
     assert.match(text, /\d+(\.\d)? km from you/);
     assert.match(text, /peak current −?\d+\.\d kA/);
+    await expectBarClearOfButtons(page, bar, 'tapped stroke');
     const asked = readRequests()
       .slice(mark)
       .filter(

@@ -242,3 +242,41 @@ export function dayName(date: Date, locale = 'en-GB'): string {
     year: 'numeric',
   }).format(date);
 }
+
+/** A message bar over the map, once grown in, lies over none of the control buttons and passes
+ * the accessibility engine. */
+export async function expectBarClearOfButtons(
+  page: Page,
+  bar: ReturnType<Page['getByRole']>,
+  screen: string,
+): Promise<void> {
+  const controls = page.locator('[data-testid^="buttons-"]').getByRole('button');
+  const clear = async () => {
+    // A short bar may time out while this waits: say so rather than wait on.
+    const shown = await bar
+      .first()
+      .boundingBox({ timeout: 1000 })
+      .catch(() => null);
+    if (!shown) return 'nothing: the bar is gone';
+    for (let i = 0; i < (await controls.count()); i++) {
+      const other = await controls.nth(i).boundingBox();
+      if (
+        other &&
+        shown.x < other.x + other.width &&
+        other.x < shown.x + shown.width &&
+        shown.y < other.y + other.height &&
+        other.y < shown.y + shown.height
+      )
+        return (await controls.nth(i).getAttribute('aria-label')) ?? 'a button';
+    }
+    return true;
+  };
+  // The bar grows in and the columns rise after it: wait for both to come to rest.
+  let found: boolean | string = false;
+  for (let tries = 0; tries < 20 && found !== true; tries++) {
+    await page.waitForTimeout(250);
+    found = await clear();
+  }
+  assert.equal(found, true, `the ${screen} bar covers ${String(found)}`);
+  await expectAccessible(page, screen);
+}

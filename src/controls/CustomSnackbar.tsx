@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -16,34 +17,56 @@ export interface MessageBarProps {
   inline?: boolean;
   /** Told the bar's height each time it is laid out: a long text takes more than one line. */
   onHeight?: (height: number) => void;
+  /** Names the bar among those the button columns rise above while it is shown. */
+  liftsButtons?: string;
 }
 
 /** The kit's snackbar as the app shows it: slightly see-through, with a Close action. */
-export function MessageBar({
+export const MessageBar = observer(function MessageBar({
   text,
   duration,
   onClose,
   lift = 0,
   inline = false,
   onHeight,
+  liftsButtons,
 }: MessageBarProps) {
   const { t } = useTranslation();
+  const { componentsStore } = useStores();
+  useEffect(() => {
+    if (liftsButtons === undefined) return;
+    // The kit's least height until the bar is laid out.
+    componentsStore.setMessageBarHeight(liftsButtons, 48);
+    return () => componentsStore.setMessageBarHeight(liftsButtons, 0);
+  }, [componentsStore, liftsButtons]);
+  // Bars shown at once stand one on the other rather than one over the other's text.
+  const bottom =
+    lift + (liftsButtons === undefined ? 0 : componentsStore.messageBarsBelow(liftsButtons));
   return (
     <Snackbar
       visible
       onDismiss={onClose}
       duration={duration}
       style={styles.bar}
-      wrapperStyle={inline ? styles.inline : lift > 0 ? { bottom: lift } : undefined}
+      wrapperStyle={inline ? styles.inline : bottom > 0 ? { bottom } : undefined}
       action={{ label: t('common.close'), onPress: onClose, accessibilityLabel: t('common.close') }}
       accessibilityLabel={text}
       accessibilityRole="alert"
-      onLayout={onHeight && ((event) => onHeight(event.nativeEvent.layout.height))}
+      onLayout={
+        onHeight || liftsButtons !== undefined
+          ? (event) => {
+              const { height } = event.nativeEvent.layout;
+              onHeight?.(height);
+              if (liftsButtons !== undefined && height > 0)
+                componentsStore.setMessageBarHeight(liftsButtons, height);
+            }
+          : undefined
+      }
     >
       {text}
     </Snackbar>
   );
-}
+});
 
 export interface CustomSnackbarProps {
   text: string;
@@ -66,6 +89,7 @@ export const CustomSnackbar = observer(function CustomSnackbar({
         lift={messageBarLift(mapStore.isAnimationEnabled)}
         onClose={() => componentsStore.setErrorSnackbarVisible(false)}
         onHeight={(height) => componentsStore.setErrorSnackbarHeight(height)}
+        liftsButtons="error"
       />
     </Portal>
   );

@@ -177,3 +177,17 @@ describe('derived looks', () => {
     expect(store).toMatchObject({ isLoginSnackbarVisible: false, loginSnackbarText: '' });
   });
 });
+
+describe('message bars over the map', () => {
+  it('stacks each bar on those shown before it, and closes the gap when one goes', () => {
+    const { store } = makeStore();
+    expect(store.messageBarStackHeight).toBe(0);
+    store.setMessageBarHeight('share', 48);
+    store.setMessageBarHeight('stroke', 68);
+    store.setMessageBarHeight('share', 64);
+    expect([store.messageBarsBelow('share'), store.messageBarsBelow('stroke')]).toEqual([0, 72]);
+    expect(store.messageBarStackHeight).toBe(64 + 8 + 68);
+    store.setMessageBarHeight('share', 0);
+    expect([store.messageBarsBelow('stroke'), store.messageBarStackHeight]).toEqual([0, 68]);
+  });
+});

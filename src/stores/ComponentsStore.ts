@@ -10,6 +10,9 @@ export interface ComponentsStoreServices {
   applicationVersion: string;
 }
 
+// The kit's message bar keeps this margin around itself.
+const MESSAGE_BAR_GAP = 8;
+
 export class ComponentsStore {
   isHelpVisible = true;
   whatsNewVersion = '';
@@ -29,6 +32,8 @@ export class ComponentsStore {
   nearbyAlertHeight = 48;
   /** The generic message bar as last laid out. */
   errorSnackbarHeight = 48;
+  /** The bars over the map while shown, in the order they came: each stands on those before it. */
+  messageBarHeights = new Map<string, number>();
   /** The location permission was refused: what needs the position says so. */
   isLocationRefused = false;
   /** Counts the user's requests to be asked for the location again. */
@@ -106,6 +111,31 @@ export class ComponentsStore {
 
   setErrorSnackbarHeight(height: number) {
     this.errorSnackbarHeight = height;
+  }
+
+  /** A height of 0 means the bar is gone. */
+  setMessageBarHeight(id: string, height: number) {
+    if (height > 0) this.messageBarHeights.set(id, height);
+    else this.messageBarHeights.delete(id);
+  }
+
+  /** How far a bar stands above the first one: on the bars shown before it, with their margins. */
+  messageBarsBelow(id: string): number {
+    let below = 0;
+    for (const [other, height] of this.messageBarHeights) {
+      if (other === id) return below;
+      below += height + MESSAGE_BAR_GAP;
+    }
+    return below;
+  }
+
+  /** The height of the stack of bars over the map, 0 with none. */
+  get messageBarStackHeight(): number {
+    const heights = [...this.messageBarHeights.values()];
+    if (heights.length === 0) return 0;
+    return (
+      heights.reduce((sum, height) => sum + height, 0) + MESSAGE_BAR_GAP * (heights.length - 1)
+    );
   }
 
   setLocationRefused(isLocationRefused: boolean) {

@@ -23,8 +23,8 @@ export function buttonsBottomOffset(
   );
 }
 
-/** The message bar over the map (the lightning alert, the generic one), which stands on the
- * banner across the whole width: the columns rise above it, so it hides none of their buttons. */
+/** The message bars over the map (the lightning alert, the generic one and the others), which stand on the
+ * on the banner across the whole width: the columns rise above them, so they hide none of their buttons. */
 export function shownMessageBarHeight({
   componentsStore,
   nearbyLightningStore,
@@ -32,5 +32,5 @@ export function shownMessageBarHeight({
   const alert =
     nearbyLightningStore.alertSummary === undefined ? 0 : componentsStore.nearbyAlertHeight;
   const error = componentsStore.isErrorSnackbarVisible ? componentsStore.errorSnackbarHeight : 0;
-  return Math.max(alert, error);
+  return Math.max(alert, error, componentsStore.messageBarStackHeight);
 }

@@ -22,6 +22,7 @@ export const ObjectsLeftOutBar = observer(function ObjectsLeftOutBar() {
         text={t('objects.leftOut', { layers: leftOut })}
         duration={DURATION_MS}
         lift={messageBarLift(mapStore.isAnimationEnabled)}
+        liftsButtons="leftOut"
         onClose={() => gisStore.closeLeftOutNotice()}
       />
     </Portal>

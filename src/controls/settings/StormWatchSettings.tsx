@@ -35,6 +35,8 @@ export const StormWatchSettings = observer(function StormWatchSettings() {
     value: String(count),
     label: String(count),
   }));
+  // The subtitle is a phrase; the browser's sentence after it needs the full stop between.
+  const note = status ?? t('stormWatch.subtitle');
   return (
     <View testID="storm-watch-settings">
       <SwitchRow
@@ -43,8 +45,10 @@ export const StormWatchSettings = observer(function StormWatchSettings() {
         onToggle={() => void (watch.isWatching ? watch.stop() : watch.start())}
       />
       <Text variant="bodySmall" style={styles.note}>
-        {status ?? t('stormWatch.subtitle')}
-        {Platform.OS === 'web' ? ` ${t('stormWatch.reasonWeb')}` : ''}
+        {note}
+        {Platform.OS === 'web'
+          ? `${/[.!?]$/.test(note) ? '' : '.'} ${t('stormWatch.reasonWeb')}`
+          : ''}
       </Text>
       {watch.askingFor !== undefined && (
         <Text variant="bodySmall" style={styles.note}>

@@ -20,6 +20,7 @@ export const InstallMessageBar = observer(function InstallMessageBar() {
         text={t(message === 'updated' ? 'app.updated' : 'app.updateReady')}
         duration={DURATION_MS}
         lift={messageBarLift(mapStore.isAnimationEnabled)}
+        liftsButtons="install"
         onClose={() => installStore.setMessage(undefined)}
       />
     </Portal>

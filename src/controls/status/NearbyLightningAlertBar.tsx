@@ -22,6 +22,7 @@ export const NearbyLightningAlertBar = observer(function NearbyLightningAlertBar
         lift={messageBarLift(mapStore.isAnimationEnabled)}
         onClose={() => nearby.dismissAlert()}
         onHeight={(height) => componentsStore.setNearbyAlertHeight(height)}
+        liftsButtons="alert"
       />
     </Portal>
   );

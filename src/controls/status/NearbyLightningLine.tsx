@@ -56,8 +56,13 @@ const NearbyLightningPill = observer(function NearbyLightningPill() {
     BANNER_ROW_HEIGHT + bannerBottomSpacing(insets.bottom, mapStore.isAnimationEnabled);
   // The alert's message bar stands on the banner; the line then stands on the bar, which takes
   // two lines on a small phone.
-  const overAlert =
-    nearby.alertSummary === undefined ? 0 : MESSAGE_BAR_MARGIN + componentsStore.nearbyAlertHeight;
+  const overAlert = Math.max(
+    nearby.alertSummary === undefined ? 0 : MESSAGE_BAR_MARGIN + componentsStore.nearbyAlertHeight,
+    // The other bars stack there too.
+    componentsStore.messageBarStackHeight > 0
+      ? MESSAGE_BAR_MARGIN + componentsStore.messageBarStackHeight
+      : 0,
+  );
   const bottom = overBanner + overAlert + GAP;
   return (
     <View pointerEvents="box-none" style={[styles.holder, { bottom }]}>

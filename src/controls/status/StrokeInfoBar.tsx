@@ -43,6 +43,7 @@ export const StrokeInfoBar = observer(function StrokeInfoBar() {
         text={text}
         duration={DURATION_MS}
         lift={messageBarLift(mapStore.isAnimationEnabled)}
+        liftsButtons="stroke"
         onClose={() => strokes.dismissPress()}
       />
     </Portal>

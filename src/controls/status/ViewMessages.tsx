@@ -24,6 +24,7 @@ export const ViewMessages = observer(function ViewMessages() {
           text={notice}
           duration={NOTICE_DURATION_MS}
           lift={lift}
+          liftsButtons="viewNotice"
           onClose={() => viewStore.dismissNotice()}
         />
       )}
@@ -36,6 +37,7 @@ export const ViewMessages = observer(function ViewMessages() {
           }
           duration={SHARE_DURATION_MS}
           lift={lift}
+          liftsButtons="shareOutcome"
           onClose={() => viewStore.dismissShareOutcome()}
         />
       )}

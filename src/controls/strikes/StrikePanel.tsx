@@ -132,6 +132,10 @@ const StrikeCard = observer(function StrikeCard() {
           )}
           <FlatList
             style={styles.list}
+            // A long list scrolls; a keyboard reaches it as one stop.
+            role="region"
+            accessibilityLabel={strikeSummary(report, tr)}
+            focusable
             data={report.hits}
             keyExtractor={(hit: StrikeHit) => `${hit.time}:${hit.lat}:${hit.lon}`}
             renderItem={({ item }) => (
