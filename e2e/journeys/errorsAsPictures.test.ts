@@ -99,6 +99,9 @@ async function pan(page: Page, dx: number, dy: number): Promise<void> {
   await page.mouse.move(200, 450);
   await page.mouse.down();
   await page.mouse.move(200 + dx, 450 + dy, { steps: 6 });
+  // Held still before letting go, so the map stops where it was dragged to: a flung map glides
+  // on for a second or more, and only then asks for the new box's pictures.
+  await page.waitForTimeout(150);
   await page.mouse.up();
 }
 
