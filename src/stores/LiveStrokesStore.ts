@@ -12,7 +12,7 @@ import * as constants from '../config/constants';
 import type { TextAnswer } from '../platform/fetchText.types';
 import type { Clock } from './NearbyLightningStore';
 import { distanceKm } from './nearbyLightning';
-import { LATITUDE_FIRST_4326 } from './nearbyRequest';
+import { LATITUDE_FIRST_4326, readStrokeFeatures } from './nearbyRequest';
 import { overlayProperties, viewParams } from './overlayUrls';
 import { liveWindow } from './timeModel';
 import { FLASHES } from './weatherFamilies';
@@ -41,38 +41,9 @@ export interface LiveStrokesServices {
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
-function member(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
-}
-
 /** The strokes of a GeoJSON answer with their peak current; undefined when it is none. */
 export function parsePressedStrokes(text: string): PressedStroke[] | undefined {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  const features = member(body, 'features');
-  if (member(body, 'type') !== 'FeatureCollection' || !Array.isArray(features)) return undefined;
-  const out: PressedStroke[] = [];
-  for (const feature of features) {
-    const [lon, lat] = (member(member(feature, 'geometry'), 'coordinates') ?? []) as unknown[];
-    const properties = member(feature, 'properties');
-    const raw = member(properties, 'time');
-    const time = typeof raw === 'string' ? Date.parse(raw) : NaN;
-    const peak = member(properties, 'peakCurrent');
-    if (typeof lon !== 'number' || typeof lat !== 'number' || !Number.isFinite(time)) continue;
-    out.push({
-      lat,
-      lon,
-      time,
-      ...(typeof peak === 'number' && Number.isFinite(peak) ? { peakCurrent: peak } : {}),
-    });
-  }
-  return out;
+  return readStrokeFeatures(text)?.strokes;
 }
 
 /**

@@ -80,25 +80,37 @@ function member(value: unknown, name: string): unknown {
     : undefined;
 }
 
-function strokeOf(feature: unknown): Stroke | undefined {
+/** A stroke with the peak current the server may add (kA, with its sign). */
+export interface FeatureStroke extends Stroke {
+  peakCurrent?: number;
+}
+
+function strokeOf(feature: unknown): FeatureStroke | undefined {
   const geometry = member(feature, 'geometry');
   if (member(geometry, 'type') !== 'Point') return undefined;
   const coordinates = member(geometry, 'coordinates');
   if (!Array.isArray(coordinates)) return undefined;
   // GeoJSON is longitude first whatever the box's reference system.
   const [lon, lat] = coordinates as unknown[];
-  const raw = member(member(feature, 'properties'), 'time');
+  const properties = member(feature, 'properties');
+  const raw = member(properties, 'time');
   const time = typeof raw === 'string' ? Date.parse(raw) : typeof raw === 'number' ? raw : NaN;
   if (typeof lon !== 'number' || typeof lat !== 'number') return undefined;
   if (!Number.isFinite(lon) || !Number.isFinite(lat) || !Number.isFinite(time)) return undefined;
-  return { lat, lon, time };
+  const peak = member(properties, 'peakCurrent');
+  return typeof peak === 'number' && Number.isFinite(peak)
+    ? { lat, lon, time, peakCurrent: peak }
+    : { lat, lon, time };
 }
 
 /**
- * The strokes of a GeoJSON feature collection; undefined when the text is not one (a picture, a
- * service exception, an error page). Features that are not readable points with a time are left out.
+ * The strokes of a GeoJSON feature collection and what the server says it matched; undefined
+ * when the text is not one (a picture, a service exception, an error page). Features that are not
+ * readable points with a time are left out.
  */
-export function parseStrokeCollection(text: string): Stroke[] | undefined {
+export function readStrokeFeatures(
+  text: string,
+): { strokes: FeatureStroke[]; matched: number | undefined } | undefined {
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -107,10 +119,16 @@ export function parseStrokeCollection(text: string): Stroke[] | undefined {
   }
   const features = member(body, 'features');
   if (member(body, 'type') !== 'FeatureCollection' || !Array.isArray(features)) return undefined;
-  const strokes: Stroke[] = [];
+  const strokes: FeatureStroke[] = [];
   for (const feature of features) {
     const stroke = strokeOf(feature);
     if (stroke) strokes.push(stroke);
   }
-  return strokes;
+  const matched = member(body, 'numberMatched');
+  return { strokes, matched: typeof matched === 'number' ? matched : undefined };
+}
+
+/** The strokes of a GeoJSON feature collection; undefined when the text is not one. */
+export function parseStrokeCollection(text: string): Stroke[] | undefined {
+  return readStrokeFeatures(text)?.strokes;
 }

@@ -1,7 +1,7 @@
 // "What struck here?": the one request for the strokes around a pressed point, and its reading.
 import type * as Constants from '../../config/constants';
 import { distanceKm } from '../nearbyLightning';
-import { LATITUDE_FIRST_4326, type DegreeBox } from '../nearbyRequest';
+import { LATITUDE_FIRST_4326, readStrokeFeatures, type DegreeBox } from '../nearbyRequest';
 import { viewParams } from '../overlayUrls';
 import type { TimeWindow } from '../timeModel';
 
@@ -80,47 +80,14 @@ export function strikeQueryUrl(
   );
 }
 
-function member(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
-}
-
-function strokeOf(feature: unknown): StrikeStroke | undefined {
-  const geometry = member(feature, 'geometry');
-  if (member(geometry, 'type') !== 'Point') return undefined;
-  const coordinates = member(geometry, 'coordinates');
-  if (!Array.isArray(coordinates)) return undefined;
-  // GeoJSON is longitude first whatever the box's reference system.
-  const [lon, lat] = coordinates as unknown[];
-  const props = member(feature, 'properties');
-  const rawTime = member(props, 'time');
-  const time = typeof rawTime === 'string' ? Date.parse(rawTime) : NaN;
-  if (typeof lon !== 'number' || typeof lat !== 'number') return undefined;
-  if (!Number.isFinite(lon) || !Number.isFinite(lat) || !Number.isFinite(time)) return undefined;
-  const rawCurrent = member(props, 'peakCurrent');
-  const peakCurrent =
-    typeof rawCurrent === 'number' && Number.isFinite(rawCurrent) ? rawCurrent : undefined;
-  return { lat, lon, time, peakCurrent };
-}
-
 /** The strokes of a GeoJSON feature collection; undefined when the text is not one. */
 export function parseStrikeAnswer(text: string): StrikeAnswer | undefined {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  const features = member(body, 'features');
-  if (member(body, 'type') !== 'FeatureCollection' || !Array.isArray(features)) return undefined;
-  const strokes: StrikeStroke[] = [];
-  for (const feature of features) {
-    const stroke = strokeOf(feature);
-    if (stroke) strokes.push(stroke);
-  }
-  const matched = member(body, 'numberMatched');
-  return { strokes, matched: typeof matched === 'number' ? matched : undefined };
+  const answer = readStrokeFeatures(text);
+  if (answer === undefined) return undefined;
+  return {
+    strokes: answer.strokes.map((stroke) => ({ ...stroke, peakCurrent: stroke.peakCurrent })),
+    matched: answer.matched,
+  };
 }
 
 /** The strokes within the radius (its edge included) and the window, newest first. */
