@@ -69,11 +69,25 @@ export function GroundOverlay({
       }
       if (claim.cancelled) return;
       const current = latest.current;
-      const created = L.imageOverlay(loaded, current.bounds, {
-        pane: pane(zIndex),
-        opacity: current.opacity,
-        interactive: false,
-      });
+      // The overlay this one replaces, drawn again with this picture: an animation step swaps
+      // one picture in place instead of making and laying out a new element.
+      const adopted = claim.adopt((retired) => retired instanceof L.ImageOverlay) as
+        L.ImageOverlay | undefined;
+      const created =
+        adopted ??
+        L.imageOverlay(loaded, current.bounds, {
+          pane: pane(zIndex),
+          opacity: current.opacity,
+          interactive: false,
+        });
+      if (adopted !== undefined) {
+        // Its owner's handler reported to a view that has gone.
+        adopted.off('error');
+        const bounds = L.latLngBounds(current.bounds);
+        if (!adopted.getBounds().equals(bounds)) adopted.setBounds(bounds);
+        if (adopted.options.opacity !== current.opacity) adopted.setOpacity(current.opacity);
+        if (adopted.getElement()?.getAttribute('src') !== loaded) adopted.setUrl(loaded);
+      }
       // Loaded once but not in the element (the answer changed in between): step back.
       created.on('error', () => {
         const element = created.getElement();
@@ -85,7 +99,7 @@ export function GroundOverlay({
         picture.failed(failed);
         report(failed, false);
       });
-      created.addTo(map);
+      if (adopted === undefined) created.addTo(map);
       layer.current = created;
       shown = true;
       claim.shown();
