@@ -1,6 +1,7 @@
 // The main thread during playback on its own (npm run bench prints the rows with the rest): long
 // tasks and commits per step at 4 × CPU slowdown, where the long tasks' time goes, and the heap
-// over many cycles. npx tsx bench/mainThread.ts [--no-heap] [--no-profile]
+// over many cycles. npx tsx bench/mainThread.ts [--no-heap] [--no-profile] [--no-census]
+// [--no-long-tasks] [--named] (function names in the profile)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -78,7 +79,7 @@ async function main() {
     }
     if (!args.has('--no-heap')) {
       const heap = await runHeapCycles(browser, served.url, undefined, {
-        census: args.has('--census'),
+        census: !args.has('--no-census'),
       });
       rows.push(...heapRows(heap));
       if (heap.growth) console.log(`heap growth, cycle 10 → last:\n${heap.growth.join('\n')}`);

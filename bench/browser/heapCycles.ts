@@ -2,7 +2,7 @@
 // playback keep anything per step (pictures, listeners, reactions, log entries)?
 import type { Browser } from 'playwright-core';
 
-import { censusGrowth, heapCensus, type HeapCensus } from './heapDiff';
+import { censusGrowth, growthByKind, heapCensus, type HeapCensus } from './heapDiff';
 import { logIn, startAnimation, untilAllCached } from './framePipeline';
 import { withProbedPage } from './probedPage';
 
@@ -17,8 +17,9 @@ export interface HeapRun {
   /** DOM nodes and listeners at the same points. */
   nodes: Record<number, number>;
   listeners: Record<number, number>;
-  /** With a census: what the heap holds more of at the last cycle than at the tenth. */
+  /** What the heap holds more of at the last cycle than at the tenth, most first. */
   growth?: string[];
+  byKind?: ReturnType<typeof growthByKind>;
 }
 
 /**
@@ -66,9 +67,13 @@ export function runHeapCycles(
         tick();
       })`);
       if (READ_AT.includes(cycle) || cycle === cycles) await read(cycle);
-      if (options.census && cycle === 10) tenth = await heapCensus(cdp);
+      if (options.census !== false && cycle === 10) tenth = await heapCensus(cdp);
     }
-    if (tenth) run.growth = censusGrowth(tenth, await heapCensus(cdp));
+    if (tenth) {
+      const last = await heapCensus(cdp);
+      run.growth = censusGrowth(tenth, last);
+      run.byKind = growthByKind(tenth, last);
+    }
     return run;
   });
 }
@@ -93,6 +98,16 @@ export function heapRows(run: HeapRun) {
   const last = Math.max(...cycles);
   const at = (c: number) => (run.heap[c] === undefined ? '–' : mb(run.heap[c]));
   const growth = (run.heap[last] - run.heap[10]) / run.heap[10];
+  const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
+  const kinds = run.byKind
+    ? [
+        {
+          name: `browser: heap snapshot growth 10 → ${last}: the page's objects / compiled code / DevTools' request records`,
+          value: `${kB(run.byKind.page)} / ${kB(run.byKind.code)} / ${kB(run.byKind.devtools)}`,
+          floor: '0 kB',
+        },
+      ]
+    : [];
   return [
     {
       name: `browser: heap after a forced GC, cycle 1 / 10 / ${last}`,
@@ -107,5 +122,6 @@ export function heapRows(run: HeapRun) {
       name: `browser: DOM nodes / listeners, cycle 1 → ${last}`,
       value: `${run.nodes[1]} → ${run.nodes[last]} / ${run.listeners[1]} → ${run.listeners[last]}`,
     },
+    ...kinds,
   ];
 }

@@ -53,3 +53,25 @@ export function censusGrowth(before: HeapCensus, after: HeapCensus, limit = 25):
     .slice(0, limit)
     .map(([key, count, bytes]) => `${(bytes / 1024).toFixed(1)} kB, ${count} more: ${key}`);
 }
+
+/**
+ * The growth split three ways: code the engine compiled (it tiers up hot functions as they warm),
+ * the request records DevTools keeps while the bench's driver watches the network (a user's
+ * browser keeps none), and everything else, which is the page's own.
+ */
+export function growthByKind(before: HeapCensus, after: HeapCensus) {
+  const split = { code: 0, devtools: 0, page: 0 };
+  for (const [key, value] of after) {
+    const grown = value.bytes - (before.get(key)?.bytes ?? 0);
+    if (key.startsWith('code:')) split.code += grown;
+    else if (key.includes('NetworkResourcesData')) split.devtools += grown;
+    else split.page += grown;
+  }
+  for (const [key, value] of before) {
+    if (after.has(key)) continue;
+    if (key.startsWith('code:')) split.code -= value.bytes;
+    else if (key.includes('NetworkResourcesData')) split.devtools -= value.bytes;
+    else split.page -= value.bytes;
+  }
+  return split;
+}

@@ -79,7 +79,7 @@ export function groupOf(name: string): string {
     )
   )
     return 'script';
-  return 'other';
+  return `other (${name})`;
 }
 
 /** Self times, by group, of the events inside each top-level task longer than 50 ms. */
