@@ -125,6 +125,21 @@ describe('overlay pictures on the web map', () => {
     expect(shownPictures()).not.toContain('a.png');
   });
 
+  it('draw a replacing overlay of the picture on show at once, without loading it again', async () => {
+    const { show } = await setup(<Frame key={0} url="outline.png" />);
+    await act(async () => pictures.load('outline.png'));
+    const element = document.querySelector('img.leaflet-image-layer')!;
+    // What a browser says of a drawn picture (jsdom draws none).
+    Object.defineProperty(element, 'complete', { value: true });
+    Object.defineProperty(element, 'naturalWidth', { value: 400 });
+
+    await show(<Frame key={1} url="outline.png" />);
+    await nextTurn();
+    expect(pictures.requested.filter((url) => url === 'outline.png')).toHaveLength(1);
+    expect(shownPictures()).toEqual(['outline.png']);
+    expect(document.querySelector('img.leaflet-image-layer')).toBeSameObjectAs(element);
+  });
+
   it('hand over through several quick steps, leaving only the last frame', async () => {
     const { show } = await setup(<Frame key={0} url="a.png" />);
     await act(async () => pictures.load('a.png'));

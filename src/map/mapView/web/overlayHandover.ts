@@ -12,6 +12,8 @@ export interface HandoverClaim<T> {
    * (it leaves the handover; the claimant owns it from now on).
    */
   adopt(accepts: (layer: T) => boolean): T | undefined;
+  /** A layer retired at this zIndex that `accepts` takes, left where it is. */
+  find(accepts: (layer: T) => boolean): T | undefined;
 }
 
 /**
@@ -47,6 +49,8 @@ export class OverlayHandover<T> {
         this.removeRetired(zIndex);
       },
       adopt: (accepts: (layer: T) => boolean) => this.adopt(zIndex, accepts),
+      find: (accepts: (layer: T) => boolean) =>
+        (this.retired.get(zIndex) ?? []).findLast((entry) => accepts(entry.layer))?.layer,
       release: (layer: T | null) => {
         if (open) cancelled = true;
         close();
