@@ -1,9 +1,11 @@
 import type { RootStore } from '../app/RootStore';
 import { INITIAL_REGION, type Region } from '../config/constants';
+import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
 import { makeMemoryStorage } from '../test/fakes/memoryStorage';
 import { calculateBBox, returnMapZoom } from './mapRegion';
 import { MapStore } from './MapStore';
 import { MapType } from './mapTypes';
+import { FLASHES } from './weatherFamilies';
 
 function makeStore(initial: Record<string, string> = {}) {
   const { storage, items } = makeMemoryStorage(initial);
@@ -68,6 +70,46 @@ describe('regionChangeComplete', () => {
     // A small pan inside the box keeps the overlays as they are.
     store.regionChangeComplete({ ...region, longitude: 14.55 });
     expect(store.areOverlaysHidden).toBe(false);
+  });
+});
+
+describe('the parts together', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('hands a move of the state time to the frames: the newest kept ones are fetched again', () => {
+    jest.useFakeTimers({ now: new Date(2024, 5, 5, 12, 37) });
+    const fake = makeFakeCacheDirectory();
+    const store = new MapStore({} as RootStore, {
+      storage: makeMemoryStorage().storage,
+      cacheDirectory: fake.directory,
+      screenSize: { width: 400, height: 900 },
+    });
+    store.setBounds();
+    store.setIsBoundsImageDownloaded(true);
+    for (let i = -24; i <= 0; i++) store.addDownloadedFlashesImage(i);
+    jest.setSystemTime(new Date(2024, 5, 5, 12, 52));
+    store.refreshFlashesStateTimestamp();
+    store.fetchAheadFrames([FLASHES]);
+    expect(fake.downloads.map((download) => download.url).sort()).toEqual(
+      [0, -1].map((i) => store.getAnimationFlashesOverlayUrl(i)).sort(),
+    );
+  });
+
+  it('shows a new archive day at once outside animation', () => {
+    const { store } = makeStore();
+    const day = new Date(2024, 5, 1);
+    store.setFlashesArchiveTimestamp(day);
+    expect(store.flashesStateTimestamp).toEqual(day);
+    expect(store.dateStateIcon).toBe('folder-clock-outline');
+  });
+
+  it('writes the legends in the app’s language', () => {
+    const legend = (language: string) =>
+      new MapStore({ appStore: { language } } as unknown as RootStore, {
+        storage: makeMemoryStorage().storage,
+        screenSize: { width: 400, height: 900 },
+      }).getLegendUrl(FLASHES);
+    expect(legend('sl')).not.toBe(legend('en'));
   });
 });
 
