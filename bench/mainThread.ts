@@ -70,7 +70,10 @@ async function main() {
     }[] = runs.length > 0 ? longTaskRows(runs) : [];
     const profile = runs[0]?.profile;
     if (profile) {
-      rows.push({ name: 'profile: long tasks in the trace', value: profile.longTasks });
+      rows.push({
+        name: 'profile: long tasks in the trace (the longest task)',
+        value: `${profile.longTasks} (${profile.longest.toFixed(0)} ms)`,
+      });
       rows.push(...shareRows('profile: long-task time', profile.shares, profile.seconds));
       rows.push(
         ...shareRows('profile: long-task time by first call', profile.entries, profile.seconds),

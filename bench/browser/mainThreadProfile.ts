@@ -28,6 +28,8 @@ export type TaskShare = Record<string, number>;
 
 export interface ProfileRun {
   longTasks: number;
+  /** The longest task on the main thread, in milliseconds. */
+  longest: number;
   /** Milliseconds of self time in the long tasks, by group. */
   shares: TaskShare;
   /** The long tasks' script time by the function a task called first. */
@@ -100,8 +102,11 @@ export function analyseTrace(events: TraceEvent[]): Omit<ProfileRun, 'seconds' |
   const shares: TaskShare = {};
   const entries: TaskShare = {};
   let longTasks = 0;
+  let longest = 0;
   for (const list of byThread.values()) {
     list.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    for (const e of list)
+      if (e.name === 'RunTask') longest = Math.max(longest, (e.dur ?? 0) / 1000);
     const tasks = list.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
     for (const task of tasks) {
       longTasks += 1;
@@ -139,7 +144,7 @@ export function analyseTrace(events: TraceEvent[]): Omit<ProfileRun, 'seconds' |
       entries[label] = (entries[label] ?? 0) + (task.dur ?? 0) / 1000;
     }
   }
-  return { longTasks, shares, entries };
+  return { longTasks, longest, shares, entries };
 }
 
 /** Traces the page for some seconds; the CPU slowdown is the caller's. */
