@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../app/StoreContext';
 import { Controls } from '../controls/Controls';
-import { Intro } from '../intro/Intro';
+import { IntroCover } from '../intro/IntroCover';
 import { Map } from './Map';
 
 export const MapScreen = observer(function MapScreen() {
@@ -18,7 +18,7 @@ export const MapScreen = observer(function MapScreen() {
       <StatusBar style={overDark ? 'light' : 'dark'} animated />
       <Map />
       <Controls />
-      <Intro />
+      <IntroCover />
     </View>
   );
 });
