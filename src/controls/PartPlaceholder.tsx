@@ -1,6 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Surface, Text, useTheme } from 'react-native-paper';
+import { Surface, Text, useTheme } from 'react-native-paper';
+
+import { CustomButton } from './CustomButton';
 
 interface Props {
   failed: boolean;
@@ -24,10 +26,10 @@ export function PartPlaceholder({ failed, onRetry, onClose }: Props) {
           <>
             <Text variant="bodyLarge">{t('part.failed')}</Text>
             <View style={styles.buttons}>
-              {onClose && <Button onPress={onClose}>{t('common.close')}</Button>}
-              <Button mode="contained" onPress={onRetry}>
-                {t('part.retry')}
-              </Button>
+              {onClose && (
+                <CustomButton mode="outlined" text={t('common.close')} onButtonPress={onClose} />
+              )}
+              <CustomButton mode="contained" text={t('part.retry')} onButtonPress={onRetry} />
             </View>
           </>
         ) : (
