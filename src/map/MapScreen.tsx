@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../app/StoreContext';
@@ -12,12 +13,19 @@ export const MapScreen = observer(function MapScreen() {
   // The bar lies over the map, whose pictures keep their light look in the dark theme; only the
   // intro's backdrop under it takes the palette.
   const overDark = themeStore.isDark && componentsStore.isIntroVisible;
+  // The controls render once the map has been made and has asked for its first pictures (its
+  // effects run first): on a slow phone their render would otherwise hold those requests back.
+  const [controlsShown, setControlsShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setControlsShown(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <View style={styles.root}>
       {/* Edge to edge: the bar is always translucent over a transparent background. */}
       <StatusBar style={overDark ? 'light' : 'dark'} animated />
       <Map />
-      <Controls />
+      {controlsShown && <Controls />}
       <IntroCover />
     </View>
   );
