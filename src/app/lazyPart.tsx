@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
 import { PartPlaceholder } from '../controls/PartPlaceholder';
 
@@ -55,7 +55,8 @@ export function lazyPart<P extends object>(
       if (loaded !== undefined) return;
       let live = true;
       fetchPart().then(
-        () => live && setReady(true),
+        // Drawn as a transition: what the map does meanwhile goes first.
+        () => live && startTransition(() => setReady(true)),
         () => live && setFailed(true),
       );
       return () => {

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../app/StoreContext';
@@ -15,9 +15,10 @@ export const MapScreen = observer(function MapScreen() {
   const overDark = themeStore.isDark && componentsStore.isIntroVisible;
   // The controls render once the map has been made and has asked for its first pictures (its
   // effects run first): on a slow phone their render would otherwise hold those requests back.
+  // As a transition, their render also gives way to a picture that arrives meanwhile.
   const [controlsShown, setControlsShown] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setControlsShown(true), 0);
+    const timer = setTimeout(() => startTransition(() => setControlsShown(true)), 0);
     return () => clearTimeout(timer);
   }, []);
   return (
