@@ -1,9 +1,11 @@
 import type { RootStore } from '../app/RootStore';
 import { INITIAL_REGION, type Region } from '../config/constants';
+import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
 import { makeMemoryStorage } from '../test/fakes/memoryStorage';
 import { calculateBBox, returnMapZoom } from './mapRegion';
 import { MapStore } from './MapStore';
 import { MapType } from './mapTypes';
+import { FLASHES } from './weatherFamilies';
 
 function makeStore(initial: Record<string, string> = {}) {
   const { storage, items } = makeMemoryStorage(initial);
@@ -15,82 +17,6 @@ function makeStore(initial: Record<string, string> = {}) {
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
-
-describe('bounds', () => {
-  const inside = (store: MapStore, [west, south, east, north]: number[]) => {
-    const [[minLat, minLng], [maxLat, maxLng]] = store.overlayBounds;
-    expect(store.urlBbox).toBe([minLng, minLat, maxLng, maxLat].map(String).join(','));
-    expect(minLng).toBeLessThanOrEqual(west);
-    expect(minLat).toBeLessThanOrEqual(south);
-    expect(maxLng).toBeGreaterThanOrEqual(east);
-    expect(maxLat).toBeGreaterThanOrEqual(north);
-  };
-
-  it('asks for a box around the start region, placed by its own corners', () => {
-    const { store } = makeStore();
-    expect(store.urlBbox).toBe('0,0,0,0');
-    store.setBounds();
-    inside(store, [12.9955, 44.1512, 16.9955, 48.1512]);
-    // Padded beyond the view, so a pan of a quarter of it keeps the pictures.
-    expect(store.minLng).toBeLessThan(12.9955 - 0.9);
-    expect(store.maxLat).toBeGreaterThan(48.1512 + 0.9);
-  });
-
-  it.each([
-    [{ latitude: 0.5, longitude: -1, latitudeDelta: 1, longitudeDelta: 1 }, '-1.5,0,-0.5,1'],
-    [
-      { latitude: 0, longitude: 0, latitudeDelta: 2e-7, longitudeDelta: 2e-7 },
-      '-1e-7,-1e-7,1e-7,1e-7',
-    ],
-    [
-      { latitude: 46, longitude: 14, latitudeDelta: 0.000004, longitudeDelta: 2 },
-      '13,45.999998,15,46.000002',
-    ],
-  ])(
-    'before the screen size is known, writes the view %o in shortest form: %s',
-    (region, expected) => {
-      const store = new MapStore({} as RootStore, {
-        storage: makeMemoryStorage().storage,
-        screenSize: { width: 0, height: 0 },
-      });
-      store.setRegion(region);
-      store.setBounds();
-      expect(store.urlBbox).toBe(expected);
-    },
-  );
-
-  it('keeps the box while pans stay inside it and takes a new one beyond it or at a new zoom', () => {
-    const { store } = makeStore();
-    const region = { latitude: 46, longitude: 14.5, latitudeDelta: 1, longitudeDelta: 1 };
-    store.regionChangeComplete(region);
-    const first = store.pictureBoxKey;
-    store.regionChangeComplete({ ...region, longitude: 14.6 });
-    expect(store.pictureBoxKey).toBe(first);
-    store.regionChangeComplete({ ...region, longitude: 15.5 });
-    expect(store.pictureBoxKey).not.toBe(first);
-    inside(store, [15, 45.5, 16, 46.5]);
-    const third = store.pictureBoxKey;
-    store.regionChangeComplete({
-      ...region,
-      longitude: 15.5,
-      longitudeDelta: 0.5,
-      latitudeDelta: 0.5,
-    });
-    expect(store.pictureBoxKey).not.toBe(third);
-  });
-});
-
-describe('picture size', () => {
-  it('follows a new display size', () => {
-    const { store } = makeStore();
-    store.setBounds();
-    const before = store.getOverlayProperties();
-    store.setScreenSize({ width: 2560, height: 1440 });
-    expect(store.getOverlayProperties()).not.toBe(before);
-    // Taller than the server draws: the longer side is capped.
-    expect(store.getOverlayProperties()).toContain('&height=2048&');
-  });
-});
 
 describe('zoom', () => {
   const window = { width: 400, height: 800 };
@@ -125,6 +51,7 @@ describe('zoom', () => {
   });
 });
 
+// The region, box and user's place are tested in map/mapViewport.test.ts; here the parts' wiring.
 describe('regionChangeComplete', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -144,11 +71,45 @@ describe('regionChangeComplete', () => {
     store.regionChangeComplete({ ...region, longitude: 14.55 });
     expect(store.areOverlaysHidden).toBe(false);
   });
+});
 
-  it('gives zoom 0 for a region 45 degrees wide', () => {
+describe('the parts together', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('hands a move of the state time to the frames: the newest kept ones are fetched again', () => {
+    jest.useFakeTimers({ now: new Date(2024, 5, 5, 12, 37) });
+    const fake = makeFakeCacheDirectory();
+    const store = new MapStore({} as RootStore, {
+      storage: makeMemoryStorage().storage,
+      cacheDirectory: fake.directory,
+      screenSize: { width: 400, height: 900 },
+    });
+    store.setBounds();
+    store.setIsBoundsImageDownloaded(true);
+    for (let i = -24; i <= 0; i++) store.addDownloadedFlashesImage(i);
+    jest.setSystemTime(new Date(2024, 5, 5, 12, 52));
+    store.refreshFlashesStateTimestamp();
+    store.fetchAheadFrames([FLASHES]);
+    expect(fake.downloads.map((download) => download.url).sort()).toEqual(
+      [0, -1].map((i) => store.getAnimationFlashesOverlayUrl(i)).sort(),
+    );
+  });
+
+  it('shows a new archive day at once outside animation', () => {
     const { store } = makeStore();
-    store.regionChangeComplete({ ...INITIAL_REGION, longitudeDelta: 45 });
-    expect(store.mapZoom).toBe(0);
+    const day = new Date(2024, 5, 1);
+    store.setFlashesArchiveTimestamp(day);
+    expect(store.flashesStateTimestamp).toEqual(day);
+    expect(store.dateStateIcon).toBe('folder-clock-outline');
+  });
+
+  it('writes the legends in the app’s language', () => {
+    const legend = (language: string) =>
+      new MapStore({ appStore: { language } } as unknown as RootStore, {
+        storage: makeMemoryStorage().storage,
+        screenSize: { width: 400, height: 900 },
+      }).getLegendUrl(FLASHES);
+    expect(legend('sl')).not.toBe(legend('en'));
   });
 });
 
@@ -174,60 +135,6 @@ describe('map-type states', () => {
     store.setMapType(mapType);
     const expected = states(store).map((_, i) => (i === checkedAt ? 'checked' : 'unchecked'));
     expect(states(store)).toEqual(expected);
-  });
-});
-
-describe('user location', () => {
-  it.each([
-    [undefined, false],
-    [{ latitude: 46.19, longitude: 14.95 }, true],
-    [{ latitude: 46.19, longitude: 14.89 }, false],
-    [{ latitude: 46.05, longitude: 14.95 }, false],
-  ])('at %o the map counts as centred: %s', (user, centred) => {
-    const { store } = makeStore();
-    store.setUserLocationCoordinates(user);
-    expect(store.isUserLocationCentered).toBe(centred);
-    expect(store.userLocationIcon).toBe(centred ? 'map-outline' : 'crosshairs-gps');
-  });
-
-  it('rounds negative coordinates down', () => {
-    const { store } = makeStore();
-    store.setRegion({ latitude: -0.05, longitude: -0.05, latitudeDelta: 1, longitudeDelta: 1 });
-    store.setUserLocationCoordinates({ latitude: -0.01, longitude: -0.01 });
-    expect(store.isUserLocationCentered).toBe(true);
-    store.setUserLocationCoordinates({ latitude: 0.01, longitude: -0.01 });
-    expect(store.isUserLocationCentered).toBe(false);
-  });
-
-  it('toggles between the user and the whole map', () => {
-    const { store } = makeStore();
-    store.setupMapRef();
-    const animateToRegion = jest.fn();
-    store.mapRef!.current = { animateToRegion };
-
-    store.changeRegionToUserLocationOrMapBounds();
-    expect(animateToRegion).not.toHaveBeenCalled();
-
-    store.setUserLocationCoordinates({ latitude: 45.5, longitude: 13.7 });
-    store.changeRegionToUserLocationOrMapBounds();
-    expect(animateToRegion).toHaveBeenLastCalledWith({
-      latitude: 45.5,
-      longitude: 13.7,
-      latitudeDelta: 1,
-      longitudeDelta: 1,
-    });
-
-    store.setRegion({ latitude: 45.5, longitude: 13.7, latitudeDelta: 1, longitudeDelta: 1 });
-    store.changeRegionToUserLocationOrMapBounds();
-    expect(animateToRegion).toHaveBeenLastCalledWith(INITIAL_REGION);
-  });
-
-  it('keeps the map handle it has', () => {
-    const { store } = makeStore();
-    store.setupMapRef();
-    const first = store.mapRef;
-    store.setupMapRef();
-    expect(store.mapRef).toBe(first);
   });
 });
 

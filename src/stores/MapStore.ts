@@ -1,68 +1,27 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+// Over 300 lines: thin delegates that keep every member callers and tests use; the logic is in map/.
+import { makeAutoObservable } from 'mobx';
 
 import type { RootStore } from '../app/RootStore';
-import * as constants from '../config/constants';
-import {
-  ANIMATION_CACHE_FOLDER,
-  ANIMATION_STEP_DURATION,
-  CheckBoxState,
-  getBoundByRegion,
-  INITIAL_REGION,
-  type Region,
-} from '../config/constants';
+import type { CheckBoxState, Region } from '../config/constants';
 import type { TranslationKey } from '../i18n/en';
 import type { MapRef } from '../map/mapView/MapView.types';
 import { cacheDirectory } from '../platform/cacheDirectory';
 import type { CacheDirectory } from '../platform/cacheDirectory.types';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { readScreenSize, type Size } from '../platform/screen';
-import {
-  cacheFileName,
-  FrameBookkeeping,
-  FrameCache,
-  type CacheKind,
-  type FrameJob,
-} from './frameCache';
-import { replayFirstFrame, replayFrameDates, replayFrameText } from './dayReplay';
-import { calculateBBox, returnMapZoom } from './mapRegion';
-import { MAP_TYPES, MapType } from './mapTypes';
-import { bboxInMetres } from './webMercator';
-import {
-  createOverlayUrls,
-  MAX_PICTURE_SIDE,
-  overlayProperties,
-  type OverlayRequestState,
-} from './overlayUrls';
-import { boxInDegrees, pictureBoxFor, type PictureBox } from './pictureBox';
-import { isBoolean, isNumberBetween, isOneOf, persistFields } from './persist';
-import * as timeModel from './timeModel';
-import {
-  FIRST_FRAME,
-  framesInPlayingOrder,
-  LAST_FRAME,
-  nextPlaybackSpeed,
-  PLAYBACK_SPEEDS,
-  roundTimeQuarterHour,
-  sameInstant,
-  stepDuration,
-  type AnimationDates,
-  type PlaybackSpeed,
-} from './timeModel';
-import {
-  CLOUDS,
-  FLASHES,
-  HEATMAP,
-  RAINFALL,
-  WEATHER_FAMILIES,
-  familyRecord,
-  type WeatherFamily,
-} from './weatherFamilies';
+import type { CacheKind, FrameBookkeeping, FrameCache } from './frameCache';
+import { AnimationFrames } from './map/animationFrames';
+import { ArchiveDay } from './map/archiveDay';
+import { LiveOverlays } from './map/liveOverlays';
+import { MapViewport, type UserLocation } from './map/mapViewport';
+import { PlaybackTimeline } from './map/playbackTimeline';
+import { MapSettings, persistMapSettings } from './map/mapSettings';
+import { MapType } from './mapTypes';
+import type { PictureBox } from './pictureBox';
+import type { AnimationDates, PlaybackSpeed } from './timeModel';
+import { CLOUDS, FLASHES, HEATMAP, RAINFALL, type WeatherFamily } from './weatherFamilies';
 
-export interface UserLocation {
-  latitude: number;
-  longitude: number;
-  [other: string]: unknown;
-}
+export type { UserLocation } from './map/mapViewport';
 
 export interface MapStoreServices {
   storage: KeyValueStorage;
@@ -70,68 +29,22 @@ export interface MapStoreServices {
   screenSize: Size;
 }
 
-const overlayUrls = createOverlayUrls(constants);
-
-const QUARTER_HOUR_MS = 15 * 60 * 1000;
-const FRAME_INDEXES = Array.from(
-  { length: LAST_FRAME - FIRST_FRAME + 1 },
-  (_, k) => LAST_FRAME - k,
-);
-/** Frames fetched again after a move of the state time: the newest may have been filling. */
-const REFETCHED_FRAMES = [0, -1];
-
-const familyGuards = Object.fromEntries(
-  WEATHER_FAMILIES.map((family) => [family.visibleFlag, isBoolean]),
-) as Record<WeatherFamily['visibleFlag'], typeof isBoolean>;
-
-function checkedState(selected: boolean): CheckBoxState {
-  return selected ? CheckBoxState.CHECKED : CheckBoxState.UNCHECKED;
-}
-
+/** The map's state for the views: composed of the region, overlays, timeline, archive and frames. */
 export class MapStore {
-  mapRef: MapRef | undefined = undefined;
-  mapType: MapType = MapType.STANDARD;
-  mapZoom = 0;
-  userLocationCoordinates: UserLocation | undefined = undefined;
-  /** Counts the presses of My location made while the position was unknown (the web asks then). */
-  userLocationAsks = 0;
-  isUserLocationVisible = true;
-  // Saved with the other switches so stored records keep their members; no layer draws it yet.
-  isFlashesDensityOverlayVisible = true;
-  archiveTempTimestamp: Date | undefined = undefined;
-  flashesArchiveTimestamp: Date | undefined = undefined;
-  isFlashesOverlayVisible = true;
-  isHeatmapOverlayVisible = true;
-  isRainfallOverlayVisible = true;
-  isCloudsOverlayVisible = true;
-  areOverlaysHidden = false;
-  minLat = 0;
-  minLng = 0;
-  maxLat = 0;
-  maxLng = 0;
-  isAnimationEnabled = false;
-  isAnimatingInProgress = false;
-  animatingProgress = 0;
-  /** Counts the live pictures' reloads. */
-  liveReload = 0;
-  /** When the live pictures were last asked for again; their addresses carry it. */
-  liveReloadedAt: number | undefined = undefined;
-  animatingInterval: ReturnType<typeof setInterval> | undefined = undefined;
-  playbackSpeed: PlaybackSpeed = 1;
-  flashesStateTimestamp: Date | undefined = roundTimeQuarterHour();
-  darkDimOverlay = 0;
-  region: Region = { ...INITIAL_REGION };
   rootStoreRef: RootStore;
-  /** The size of the map on screen: the screen at start (the window on the web). */
-  screenSize: Size = { width: 0, height: 0 };
-  /** The box pictures are asked for: the view padded and snapped, kept while the view stays in it. */
-  pictureBox: PictureBox | undefined = undefined;
-
   readonly services: MapStoreServices;
   /** Settles when the stored settings have been applied. */
   readonly hydrated: Promise<void>;
+
+  /** The choices kept over a restart. */
+  readonly settings = new MapSettings();
+  readonly viewport: MapViewport;
+  readonly overlays: LiveOverlays;
+  readonly timeline: PlaybackTimeline;
+  readonly archive: ArchiveDay;
+  readonly animation: AnimationFrames;
   /** What is cached and under way; written only through its operations. */
-  readonly frames = new FrameBookkeeping();
+  readonly frames: FrameBookkeeping;
   readonly frameCache: FrameCache;
 
   constructor(rootStoreRef: RootStore, services: Partial<MapStoreServices> = {}) {
@@ -141,698 +54,726 @@ export class MapStore {
       cacheDirectory: services.cacheDirectory ?? cacheDirectory,
       screenSize: services.screenSize ?? readScreenSize(),
     };
-    this.screenSize = this.services.screenSize;
-    this.frameCache = new FrameCache(
-      this.frames,
-      this.services.cacheDirectory,
-      ANIMATION_CACHE_FOLDER,
-    );
+    this.archive = new ArchiveDay(() => this.timeline.archiveDayChanged());
+    this.timeline = new PlaybackTimeline({
+      settings: this.settings,
+      archive: this.archive,
+      onStateTimeMoved: (quarters) => this.animation.retime(quarters),
+    });
+    this.viewport = new MapViewport({
+      settings: this.settings,
+      screenSize: this.services.screenSize,
+      onNewBox: () => this.overlays.hideForOneTurn(),
+    });
+    this.overlays = new LiveOverlays({
+      settings: this.settings,
+      viewport: this.viewport,
+      timeline: this.timeline,
+      archive: this.archive,
+      language: () => this.rootStoreRef.appStore.language,
+    });
+    this.animation = new AnimationFrames({
+      cacheDirectory: this.services.cacheDirectory,
+      viewport: this.viewport,
+      overlays: this.overlays,
+      timeline: this.timeline,
+    });
+    this.frames = this.animation.frames;
+    this.frameCache = this.animation.frameCache;
     makeAutoObservable(this, {
       rootStoreRef: false,
       services: false,
       hydrated: false,
+      settings: false,
+      viewport: false,
+      overlays: false,
+      timeline: false,
+      archive: false,
+      animation: false,
       frames: false,
       frameCache: false,
-      mapRef: observableRef,
       animatingInterval: false,
     });
-    this.hydrated = persistFields(
-      this,
-      'MapPersistStore',
-      {
-        ...familyGuards,
-        mapType: isOneOf(MAP_TYPES),
-        isUserLocationVisible: isBoolean,
-        isFlashesDensityOverlayVisible: isBoolean,
-        darkDimOverlay: isNumberBetween(0, 1),
-        playbackSpeed: isOneOf(PLAYBACK_SPEEDS),
-      },
-      this.services.storage,
-    );
+    this.hydrated = persistMapSettings(this.settings, this.services.storage);
+  }
+
+  // Region, picture box, map type and the user's place.
+
+  get mapRef(): MapRef | undefined {
+    return this.viewport.mapRef;
+  }
+  set mapRef(mapRef: MapRef | undefined) {
+    this.viewport.mapRef = mapRef;
+  }
+
+  get mapType(): MapType {
+    return this.settings.mapType;
+  }
+  set mapType(mapType: MapType) {
+    this.settings.mapType = mapType;
+  }
+
+  get mapZoom(): number {
+    return this.viewport.mapZoom;
+  }
+  set mapZoom(mapZoom: number) {
+    this.viewport.mapZoom = mapZoom;
+  }
+
+  get userLocationCoordinates(): UserLocation | undefined {
+    return this.viewport.userLocationCoordinates;
+  }
+  set userLocationCoordinates(user: UserLocation | undefined) {
+    this.viewport.userLocationCoordinates = user;
+  }
+
+  /** Counts the presses of My location made while the position was unknown (the web asks then). */
+  get userLocationAsks(): number {
+    return this.viewport.userLocationAsks;
+  }
+  set userLocationAsks(asks: number) {
+    this.viewport.userLocationAsks = asks;
+  }
+
+  get isUserLocationVisible(): boolean {
+    return this.settings.isUserLocationVisible;
+  }
+  set isUserLocationVisible(visible: boolean) {
+    this.settings.isUserLocationVisible = visible;
+  }
+
+  get minLat(): number {
+    return this.viewport.minLat;
+  }
+  set minLat(value: number) {
+    this.viewport.minLat = value;
+  }
+
+  get minLng(): number {
+    return this.viewport.minLng;
+  }
+  set minLng(value: number) {
+    this.viewport.minLng = value;
+  }
+
+  get maxLat(): number {
+    return this.viewport.maxLat;
+  }
+  set maxLat(value: number) {
+    this.viewport.maxLat = value;
+  }
+
+  get maxLng(): number {
+    return this.viewport.maxLng;
+  }
+  set maxLng(value: number) {
+    this.viewport.maxLng = value;
+  }
+
+  get region(): Region {
+    return this.viewport.region;
+  }
+  set region(region: Region) {
+    this.viewport.region = region;
+  }
+
+  /** The size of the map on screen: the screen at start (the window on the web). */
+  get screenSize(): Size {
+    return this.viewport.screenSize;
+  }
+  set screenSize(screenSize: Size) {
+    this.viewport.screenSize = screenSize;
+  }
+
+  /** The box pictures are asked for: the view padded and snapped, kept while the view stays in it. */
+  get pictureBox(): PictureBox | undefined {
+    return this.viewport.pictureBox;
+  }
+  set pictureBox(box: PictureBox | undefined) {
+    this.viewport.pictureBox = box;
   }
 
   get urlBbox(): string {
-    // String() gives the shortest text that reads back to the same double.
-    return [this.minLng, this.minLat, this.maxLng, this.maxLat].map(String).join(',');
+    return this.viewport.urlBbox;
   }
 
-  /** The box as the pictures are asked for: in metres (the cache's names keep `urlBbox`). */
   get requestBbox(): string {
-    const box =
-      this.pictureBox?.box ?? bboxInMetres([this.minLng, this.minLat, this.maxLng, this.maxLat]);
-    return box.map(String).join(',');
+    return this.viewport.requestBbox;
   }
 
-  /** The full-resolution picture size for the box (divided by each family's factor later). */
   get requestSize(): Size {
-    const box = this.pictureBox;
-    return box === undefined || box.resolution === 0 ? this.screenSize : box;
+    return this.viewport.requestSize;
   }
 
-  /** Changes exactly when the pictures' box or size does: then their cache is of no use. */
   get pictureBoxKey(): string {
-    const { width, height } = this.requestSize;
-    return `${this.requestBbox}:${width}x${height}`;
+    return this.viewport.pictureBoxKey;
   }
 
   get overlayBounds(): [[number, number], [number, number]] {
-    return [
-      [this.minLat, this.minLng],
-      [this.maxLat, this.maxLng],
-    ];
+    return this.viewport.overlayBounds;
   }
 
   get standardMapTypeCheckedState(): CheckBoxState {
-    return checkedState(this.mapType === MapType.STANDARD);
+    return this.viewport.mapTypeCheckedState(MapType.STANDARD);
   }
 
   get mutedStandardMapTypeCheckedState(): CheckBoxState {
-    return checkedState(this.mapType === MapType.MUTEDSTANDARD);
+    return this.viewport.mapTypeCheckedState(MapType.MUTEDSTANDARD);
   }
 
   get hybridMapTypeCheckedState(): CheckBoxState {
-    return checkedState(this.mapType === MapType.HYBRID);
+    return this.viewport.mapTypeCheckedState(MapType.HYBRID);
   }
 
   get terrainMapTypeCheckedState(): CheckBoxState {
-    return checkedState(this.mapType === MapType.TERRAIN);
+    return this.viewport.mapTypeCheckedState(MapType.TERRAIN);
   }
 
   get satelliteMapTypeCheckedState(): CheckBoxState {
-    return checkedState(this.mapType === MapType.SATELLITE);
+    return this.viewport.mapTypeCheckedState(MapType.SATELLITE);
   }
 
   get ondrelMapTypeCheckedState(): CheckBoxState {
-    return checkedState(this.mapType === MapType.NONE);
+    return this.viewport.mapTypeCheckedState(MapType.NONE);
   }
 
   get isUserLocationCentered(): boolean {
-    const user = this.userLocationCoordinates;
-    if (user === undefined) return false;
-    const cell = (degrees: number) => Math.floor(degrees * 10);
-    return (
-      cell(user.longitude) === cell(this.region.longitude) &&
-      cell(user.latitude) === cell(this.region.latitude)
-    );
+    return this.viewport.isUserLocationCentered;
   }
 
   get userLocationIcon(): string {
-    return this.isUserLocationCentered ? 'map-outline' : 'crosshairs-gps';
+    return this.viewport.userLocationIcon;
   }
 
   setRegion(region: Region) {
-    this.region = region;
+    this.viewport.setRegion(region);
   }
 
   setMapType(mapType: MapType) {
-    this.mapType = mapType;
+    this.viewport.setMapType(mapType);
   }
 
   setMapZoom(mapZoom: number) {
-    this.mapZoom = mapZoom;
+    this.viewport.setMapZoom(mapZoom);
   }
 
   setUserLocationCoordinates(userLocationCoordinates: UserLocation | undefined) {
-    this.userLocationCoordinates = userLocationCoordinates;
+    this.viewport.setUserLocationCoordinates(userLocationCoordinates);
   }
 
   setUserLocationVisible(isUserLocationVisible: boolean) {
-    this.isUserLocationVisible = isUserLocationVisible;
+    this.viewport.setUserLocationVisible(isUserLocationVisible);
   }
 
-  // No view calls it: the storm-density layer has no switch on screen.
-  setFlashesDensityOverlayVisible(isFlashesDensityOverlayVisible: boolean) {
-    this.isFlashesDensityOverlayVisible = isFlashesDensityOverlayVisible;
+  setScreenSize(screenSize: Size) {
+    this.viewport.setScreenSize(screenSize);
+  }
+
+  setupMapRef() {
+    this.viewport.setupMapRef();
+  }
+
+  setBounds() {
+    this.viewport.setBounds();
+  }
+
+  regionChangeComplete(region: Region) {
+    this.viewport.regionChangeComplete(region);
+  }
+
+  changeRegionToUserLocationOrMapBounds() {
+    this.viewport.changeRegionToUserLocationOrMapBounds();
+  }
+
+  changeRegionToUserLocation() {
+    this.viewport.changeRegionToUserLocation();
+  }
+
+  changeRegionToFitMapBounds() {
+    this.viewport.changeRegionToFitMapBounds();
   }
 
   // The weather families' switches; views reach them through the family table.
 
+  get isFlashesDensityOverlayVisible(): boolean {
+    return this.settings.isFlashesDensityOverlayVisible;
+  }
+  set isFlashesDensityOverlayVisible(visible: boolean) {
+    this.settings.isFlashesDensityOverlayVisible = visible;
+  }
+
+  get isFlashesOverlayVisible(): boolean {
+    return this.settings.isFlashesOverlayVisible;
+  }
+  set isFlashesOverlayVisible(visible: boolean) {
+    this.settings.isFlashesOverlayVisible = visible;
+  }
+
+  get isHeatmapOverlayVisible(): boolean {
+    return this.settings.isHeatmapOverlayVisible;
+  }
+  set isHeatmapOverlayVisible(visible: boolean) {
+    this.settings.isHeatmapOverlayVisible = visible;
+  }
+
+  get isRainfallOverlayVisible(): boolean {
+    return this.settings.isRainfallOverlayVisible;
+  }
+  set isRainfallOverlayVisible(visible: boolean) {
+    this.settings.isRainfallOverlayVisible = visible;
+  }
+
+  get isCloudsOverlayVisible(): boolean {
+    return this.settings.isCloudsOverlayVisible;
+  }
+  set isCloudsOverlayVisible(visible: boolean) {
+    this.settings.isCloudsOverlayVisible = visible;
+  }
+
+  get areOverlaysHidden(): boolean {
+    return this.overlays.areOverlaysHidden;
+  }
+  set areOverlaysHidden(hidden: boolean) {
+    this.overlays.areOverlaysHidden = hidden;
+  }
+
+  get darkDimOverlay(): number {
+    return this.settings.darkDimOverlay;
+  }
+  set darkDimOverlay(dim: number) {
+    this.settings.darkDimOverlay = dim;
+  }
+
+  /** Counts the live pictures' reloads. */
+  get liveReload(): number {
+    return this.overlays.liveReload;
+  }
+  set liveReload(count: number) {
+    this.overlays.liveReload = count;
+  }
+
+  /** When the live pictures were last asked for again; their addresses carry it. */
+  get liveReloadedAt(): number | undefined {
+    return this.overlays.liveReloadedAt;
+  }
+  set liveReloadedAt(at: number | undefined) {
+    this.overlays.liveReloadedAt = at;
+  }
+
   isFamilyVisible(family: WeatherFamily): boolean {
-    return this[family.visibleFlag];
+    return this.overlays.isFamilyVisible(family);
   }
 
   setFamilyVisible(family: WeatherFamily, visible: boolean) {
-    this[family.setVisible](visible);
+    this.overlays.setFamilyVisible(family, visible);
+  }
+
+  // No view calls it: the storm-density layer has no switch on screen.
+  setFlashesDensityOverlayVisible(isFlashesDensityOverlayVisible: boolean) {
+    this.overlays.setFlashesDensityOverlayVisible(isFlashesDensityOverlayVisible);
   }
 
   setFlashesOverlayVisible(isFlashesOverlayVisible: boolean) {
-    this.isFlashesOverlayVisible = isFlashesOverlayVisible;
+    this.overlays.setFlashesOverlayVisible(isFlashesOverlayVisible);
   }
 
   setHeatmapOverlayVisible(isHeatmapOverlayVisible: boolean) {
-    this.isHeatmapOverlayVisible = isHeatmapOverlayVisible;
+    this.overlays.setHeatmapOverlayVisible(isHeatmapOverlayVisible);
   }
 
   setRainfallOverlayVisible(isRainfallOverlayVisible: boolean) {
-    this.isRainfallOverlayVisible = isRainfallOverlayVisible;
+    this.overlays.setRainfallOverlayVisible(isRainfallOverlayVisible);
   }
 
   setCloudsOverlayVisible(isCloudsOverlayVisible: boolean) {
-    this.isCloudsOverlayVisible = isCloudsOverlayVisible;
+    this.overlays.setCloudsOverlayVisible(isCloudsOverlayVisible);
   }
 
   setOverlaysHidden(areOverlaysHidden: boolean) {
-    this.areOverlaysHidden = areOverlaysHidden;
-  }
-
-  setScreenSize(screenSize: Size) {
-    this.screenSize = screenSize;
-    // The map's scale on screen changed: the pictures need a box at the new one.
-    if (this.pictureBox !== undefined) this.setBounds();
+    this.overlays.setOverlaysHidden(areOverlaysHidden);
   }
 
   setDarkDimOverlay(darkDimOverlay: number) {
-    this.darkDimOverlay = darkDimOverlay;
+    this.overlays.setDarkDimOverlay(darkDimOverlay);
   }
 
-  setupMapRef() {
-    if (this.mapRef === undefined) this.mapRef = { current: null };
-  }
-
-  setBounds() {
-    const view = getBoundByRegion(this.region, 1);
-    this.pictureBox = pictureBoxFor(
-      [view.minLng, view.minLat, view.maxLng, view.maxLat],
-      this.screenSize,
-      MAX_PICTURE_SIDE,
-      this.pictureBox,
-    );
-    const [minLng, minLat, maxLng, maxLat] =
-      this.pictureBox.resolution === 0
-        ? [view.minLng, view.minLat, view.maxLng, view.maxLat]
-        : boxInDegrees(this.pictureBox.box);
-    this.minLng = minLng;
-    this.minLat = minLat;
-    this.maxLng = maxLng;
-    this.maxLat = maxLat;
-  }
-
-  regionChangeComplete(region: Region) {
-    const before = this.pictureBoxKey;
-    this.setRegion(region);
-    this.setBounds();
-    // A pan within the box keeps every picture; a new box drops the overlays for one turn so
-    // they come back with its corners and addresses.
-    if (this.pictureBoxKey !== before) {
-      this.setOverlaysHidden(true);
-      setTimeout(() => this.setOverlaysHidden(false), 0);
-    }
-    const bbox = calculateBBox(region);
-    this.setMapZoom(returnMapZoom(region, bbox, 0));
-  }
-
-  changeRegionToUserLocationOrMapBounds() {
-    if (this.isUserLocationCentered) this.changeRegionToFitMapBounds();
-    else this.changeRegionToUserLocation();
-  }
-
-  changeRegionToUserLocation() {
-    const user = this.userLocationCoordinates;
-    if (user === undefined) {
-      this.userLocationAsks++;
-      return;
-    }
-    this.mapRef?.current?.animateToRegion({
-      latitude: user.latitude,
-      longitude: user.longitude,
-      latitudeDelta: 1,
-      longitudeDelta: 1,
-    });
-  }
-
-  changeRegionToFitMapBounds() {
-    this.mapRef?.current?.animateToRegion({ ...INITIAL_REGION });
-  }
-  // Time model and animation timeline.
-
-  get isArchive(): boolean {
-    return this.flashesArchiveTimestamp !== undefined;
-  }
-
-  get dateStateIcon(): string {
-    if (this.isAnimationEnabled) return 'animation-play-outline';
-    return this.isArchive ? 'folder-clock-outline' : 'clock-check-outline';
-  }
-
-  /** An archive day played hour by hour: animation mode while a past day is shown. */
-  get isDayReplay(): boolean {
-    return this.isAnimationEnabled && this.flashesArchiveTimestamp !== undefined;
-  }
-
-  /** The timeline's first frame: six hours of quarters live, the day's hours in a replay. */
-  get firstFrame(): number {
-    const day = this.flashesArchiveTimestamp;
-    return this.isDayReplay && day !== undefined ? replayFirstFrame(day) : FIRST_FRAME;
-  }
-
-  get frameIndexes(): number[] {
-    return Array.from({ length: LAST_FRAME - this.firstFrame + 1 }, (_, k) => this.firstFrame + k);
-  }
-
-  get animatingIcon(): string {
-    return this.isAnimatingInProgress ? 'pause-circle-outline' : 'play-circle-outline';
-  }
-
-  roundTimeQuarterHour(): Date {
-    return roundTimeQuarterHour();
-  }
-
-  /** Asks again for the live pictures, at new addresses so that no cache answers for them. */
   reloadLivePictures() {
-    this.refreshFlashesStateTimestamp();
-    this.liveReload += 1;
-    this.liveReloadedAt = Date.now();
+    this.overlays.reloadLivePictures();
   }
 
-  refreshFlashesStateTimestamp() {
-    const next = this.isArchive ? this.flashesArchiveTimestamp : roundTimeQuarterHour();
-    const previous = this.flashesStateTimestamp;
-    if (sameInstant(next, previous)) return;
-    this.flashesStateTimestamp = next;
-    // Frames are known by their windows: those still on the timeline stay.
-    const quarters =
-      next === undefined || previous === undefined
-        ? 0
-        : Math.round((next.getTime() - previous.getTime()) / QUARTER_HOUR_MS);
-    this.frameCache.retime(
-      quarters,
-      familyRecord((family) => new Set(FRAME_INDEXES.map((i) => this.frameKey(family, i)))),
-      familyRecord((family) => REFETCHED_FRAMES.map((i) => this.frameKey(family, i))),
-    );
+  // Overlay request addresses; the named forms are one line each over the family table.
+
+  getOverlayProperties(factor?: number): string {
+    return this.overlays.getOverlayProperties(factor);
   }
 
-  setFlashesArchiveTimestamp(flashesArchiveTimestamp: Date | undefined) {
-    this.flashesArchiveTimestamp = flashesArchiveTimestamp;
-    if (!this.isAnimationEnabled) this.refreshFlashesStateTimestamp();
-  }
-
-  setArchiveTempTimestamp(archiveTempTimestamp: Date | undefined) {
-    this.archiveTempTimestamp = archiveTempTimestamp;
-  }
-
-  toggleAnimation() {
-    this.setAnimationEnabled(!this.isAnimationEnabled);
-  }
-
-  setAnimationEnabled(isAnimationEnabled: boolean) {
-    this.isAnimationEnabled = isAnimationEnabled;
-    if (!isAnimationEnabled) this.toggleAnimatingInProgress(false);
-    // A replayed day of 23 hours has fewer frames than the six hours of quarters.
-    if (this.animatingProgress < this.firstFrame) this.animatingProgress = this.firstFrame;
-    this.refreshFlashesStateTimestamp();
-  }
-
-  toggleAnimatingInProgress(isAnimatingInProgress?: boolean) {
-    const play = isAnimatingInProgress ?? !this.isAnimatingInProgress;
-    // Asked to play while playing: keep the one timer and its rhythm.
-    if (play && this.animatingInterval !== undefined) return;
-    this.isAnimatingInProgress = play;
-    if (play) {
-      if (this.animatingProgress >= 0) this.setAnimatingProgress(this.firstFrame);
-      this.startAnimationTimer();
-    } else {
-      this.stopAnimationTimer();
-    }
-  }
-
-  get animationStepDuration(): number {
-    return stepDuration(ANIMATION_STEP_DURATION, this.playbackSpeed);
-  }
-
-  setPlaybackSpeed(playbackSpeed: PlaybackSpeed) {
-    this.playbackSpeed = playbackSpeed;
-    // A playing animation takes the new pace from its next step on.
-    if (this.animatingInterval !== undefined) {
-      this.stopAnimationTimer();
-      this.startAnimationTimer();
-    }
-  }
-
-  cyclePlaybackSpeed() {
-    this.setPlaybackSpeed(nextPlaybackSpeed(this.playbackSpeed));
-  }
-
-  private startAnimationTimer() {
-    this.animatingInterval = setInterval(
-      () => this.setAnimatingProgress(this.animatingProgress + 1),
-      this.animationStepDuration,
-    );
-  }
-
-  private stopAnimationTimer() {
-    if (this.animatingInterval === undefined) return;
-    clearInterval(this.animatingInterval);
-    this.animatingInterval = undefined;
-  }
-
-  setAnimatingProgress(animatingProgress: number) {
-    this.animatingProgress = timeModel.settleAnimatingProgress(
-      animatingProgress,
-      this.isAnimatingInProgress,
-      this.firstFrame,
-    );
-  }
-
-  getAnimationDates(index: number): AnimationDates {
-    const day = this.flashesArchiveTimestamp;
-    if (this.isDayReplay && day !== undefined) return replayFrameDates(day, index);
-    return timeModel.getAnimationDates(this.stateTimeOrNow, index);
-  }
-
-  getAnimationDatesForFlashes(index: number): AnimationDates {
-    return timeModel.getAnimationDatesForFlashes(this.stateTimeOrNow, index);
-  }
-
-  private get stateTimeOrNow(): Date {
-    return this.flashesStateTimestamp ?? roundTimeQuarterHour();
-  }
-
-  timestampRange(t: (key: TranslationKey) => string): string {
-    const day = this.flashesArchiveTimestamp;
-    if (this.isDayReplay && day !== undefined)
-      return replayFrameText(day, timeModel.frameIndexShown(this.animatingProgress));
-    return timeModel.timestampRange(
-      {
-        stateTime: this.flashesStateTimestamp,
-        isArchive: this.isArchive,
-        isAnimationEnabled: this.isAnimationEnabled,
-        animatingProgress: this.animatingProgress,
-      },
-      t,
-    );
-  }
-
-  getDateStateText(from: Date, to: Date): string {
-    return timeModel.getDateStateText(from, to);
-  }
-
-  // Overlay request addresses.
-
-  private get overlayRequestState(): OverlayRequestState {
-    return {
-      requestBbox: this.requestBbox,
-      screenSize: this.requestSize,
-      stateTime: this.flashesStateTimestamp,
-      isArchive: this.isArchive,
-      replayDay: this.isDayReplay ? this.flashesArchiveTimestamp : undefined,
-    };
-  }
-
-  /** The size part of a request; the builders add it themselves, tests read it here. */
-  getOverlayProperties(factor: number = constants.OVERLAY_NO_RESIZE): string {
-    return overlayProperties(this.requestBbox, this.requestSize, factor);
-  }
-
-  /** The family's live or archive picture. */
   getLiveOverlayUrl(family: WeatherFamily): string {
-    return overlayUrls.live(family, {
-      ...this.overlayRequestState,
-      reloadedAt: this.liveReloadedAt,
-    });
+    return this.overlays.getLiveOverlayUrl(family);
   }
 
-  /** The legend of the family's pictures, written in the app's language. */
   getLegendUrl(family: WeatherFamily): string {
-    // A replayed day's strokes take the day's style, as its still picture does.
-    return overlayUrls.legend(family, this.isArchive, {
-      language: this.rootStoreRef.appStore.language,
-    });
+    return this.overlays.getLegendUrl(family);
   }
 
   getFrameOverlayUrl(family: WeatherFamily, index: number): string {
-    return overlayUrls.frame(family, this.overlayRequestState, index);
+    return this.overlays.getFrameOverlayUrl(family, index);
   }
 
-  // The named forms below are one line each over the table, for tests and callers that name the
-  // family; views pass the family instead.
-
   getFlashesOverlayUrl(): string {
-    return this.getLiveOverlayUrl(FLASHES);
+    return this.overlays.getLiveOverlayUrl(FLASHES);
   }
 
   getHeatmapOverlayUrl(): string {
-    return this.getLiveOverlayUrl(HEATMAP);
+    return this.overlays.getLiveOverlayUrl(HEATMAP);
   }
 
   getLatestRainfallOverlayUrl(): string {
-    return this.getLiveOverlayUrl(RAINFALL);
+    return this.overlays.getLiveOverlayUrl(RAINFALL);
   }
 
   getLatestCloudsOverlayUrl(): string {
-    return this.getLiveOverlayUrl(CLOUDS);
+    return this.overlays.getLiveOverlayUrl(CLOUDS);
   }
 
   getSloveniaBoundsOverlayUrl(): string {
-    return overlayUrls.sloveniaBounds(this.overlayRequestState);
+    return this.overlays.getSloveniaBoundsOverlayUrl();
   }
 
   getAnimationFlashesOverlayUrl(index: number): string {
-    return this.getFrameOverlayUrl(FLASHES, index);
+    return this.overlays.getFrameOverlayUrl(FLASHES, index);
   }
 
   getAnimationHeatmapOverlayUrl(index: number): string {
-    return this.getFrameOverlayUrl(HEATMAP, index);
+    return this.overlays.getFrameOverlayUrl(HEATMAP, index);
   }
 
   getAnimationRainfallOverlayUrl(index: number): string {
-    return this.getFrameOverlayUrl(RAINFALL, index);
+    return this.overlays.getFrameOverlayUrl(RAINFALL, index);
   }
 
   getAnimationCloudsOverlayUrl(index: number): string {
-    return this.getFrameOverlayUrl(CLOUDS, index);
+    return this.overlays.getFrameOverlayUrl(CLOUDS, index);
   }
 
-  // Animation frame cache. The per-family names below are one-line forms of the family-wide
-  // operations; the views and the frame cache use the family-wide ones.
+  // Archive.
+
+  get archiveTempTimestamp(): Date | undefined {
+    return this.archive.archiveTempTimestamp;
+  }
+  set archiveTempTimestamp(day: Date | undefined) {
+    this.archive.archiveTempTimestamp = day;
+  }
+
+  get flashesArchiveTimestamp(): Date | undefined {
+    return this.archive.flashesArchiveTimestamp;
+  }
+  set flashesArchiveTimestamp(day: Date | undefined) {
+    this.archive.flashesArchiveTimestamp = day;
+  }
+
+  get isArchive(): boolean {
+    return this.archive.isArchive;
+  }
+
+  setFlashesArchiveTimestamp(flashesArchiveTimestamp: Date | undefined) {
+    this.archive.setFlashesArchiveTimestamp(flashesArchiveTimestamp);
+  }
+
+  setArchiveTempTimestamp(archiveTempTimestamp: Date | undefined) {
+    this.archive.setArchiveTempTimestamp(archiveTempTimestamp);
+  }
+
+  // Time model and animation timeline.
+
+  get isAnimationEnabled(): boolean {
+    return this.timeline.isAnimationEnabled;
+  }
+  set isAnimationEnabled(enabled: boolean) {
+    this.timeline.isAnimationEnabled = enabled;
+  }
+
+  get isAnimatingInProgress(): boolean {
+    return this.timeline.isAnimatingInProgress;
+  }
+  set isAnimatingInProgress(playing: boolean) {
+    this.timeline.isAnimatingInProgress = playing;
+  }
+
+  get animatingProgress(): number {
+    return this.timeline.animatingProgress;
+  }
+  set animatingProgress(progress: number) {
+    this.timeline.animatingProgress = progress;
+  }
+
+  get animatingInterval(): ReturnType<typeof setInterval> | undefined {
+    return this.timeline.animatingInterval;
+  }
+
+  get playbackSpeed(): PlaybackSpeed {
+    return this.settings.playbackSpeed;
+  }
+  set playbackSpeed(speed: PlaybackSpeed) {
+    this.settings.playbackSpeed = speed;
+  }
+
+  get flashesStateTimestamp(): Date | undefined {
+    return this.timeline.flashesStateTimestamp;
+  }
+  set flashesStateTimestamp(stateTime: Date | undefined) {
+    this.timeline.flashesStateTimestamp = stateTime;
+  }
+
+  get dateStateIcon(): string {
+    return this.timeline.dateStateIcon;
+  }
+
+  get isDayReplay(): boolean {
+    return this.timeline.isDayReplay;
+  }
+
+  get firstFrame(): number {
+    return this.timeline.firstFrame;
+  }
+
+  get frameIndexes(): number[] {
+    return this.timeline.frameIndexes;
+  }
+
+  get animatingIcon(): string {
+    return this.timeline.animatingIcon;
+  }
+
+  get animationStepDuration(): number {
+    return this.timeline.animationStepDuration;
+  }
+
+  roundTimeQuarterHour(): Date {
+    return this.timeline.roundTimeQuarterHour();
+  }
+
+  refreshFlashesStateTimestamp() {
+    this.timeline.refreshFlashesStateTimestamp();
+  }
+
+  toggleAnimation() {
+    this.timeline.toggleAnimation();
+  }
+
+  setAnimationEnabled(isAnimationEnabled: boolean) {
+    this.timeline.setAnimationEnabled(isAnimationEnabled);
+  }
+
+  toggleAnimatingInProgress(isAnimatingInProgress?: boolean) {
+    this.timeline.toggleAnimatingInProgress(isAnimatingInProgress);
+  }
+
+  setPlaybackSpeed(playbackSpeed: PlaybackSpeed) {
+    this.timeline.setPlaybackSpeed(playbackSpeed);
+  }
+
+  cyclePlaybackSpeed() {
+    this.timeline.cyclePlaybackSpeed();
+  }
+
+  setAnimatingProgress(animatingProgress: number) {
+    this.timeline.setAnimatingProgress(animatingProgress);
+  }
+
+  getAnimationDates(index: number): AnimationDates {
+    return this.timeline.getAnimationDates(index);
+  }
+
+  getAnimationDatesForFlashes(index: number): AnimationDates {
+    return this.timeline.getAnimationDatesForFlashes(index);
+  }
+
+  timestampRange(t: (key: TranslationKey) => string): string {
+    return this.timeline.timestampRange(t);
+  }
+
+  getDateStateText(from: Date, to: Date): string {
+    return this.timeline.getDateStateText(from, to);
+  }
+
+  // Animation frame cache; the views and the frame cache use the family-wide operations.
 
   get isBoundsImageDownloaded(): boolean {
-    return this.frames.isBoundsImageDownloaded;
+    return this.animation.isBoundsImageDownloaded;
   }
 
   get downloadingImages(): readonly string[] {
-    return this.frames.downloadingImages;
+    return this.animation.downloadingImages;
   }
 
   get lastDownloadedBoundsFilename(): string | undefined {
-    return this.frames.lastDownloadedFilenames.bounds;
+    return this.animation.lastDownloadedBoundsFilename;
   }
 
   get areAnimationImagesDownloading(): boolean {
-    return this.frames.downloadingImages.length > 0;
+    return this.animation.areAnimationImagesDownloading;
   }
 
-  /** Bumped by every clear of the cache (a new box or size). */
   get cacheGeneration(): number {
-    return this.frameCache.generation;
+    return this.animation.cacheGeneration;
   }
 
-  /** The address an image view shows for a cached file; undefined while there is none. */
+  get unreadableFramePictures(): number {
+    return this.animation.unreadableFramePictures;
+  }
+
   frameDisplayUri(path: string): string | undefined {
-    return this.services.cacheDirectory.displayUri(path, this.frames.fileVersions.get(path) ?? 0);
+    return this.animation.frameDisplayUri(path);
   }
 
-  private cachePath(kind: CacheKind, index?: number): string {
-    return `${ANIMATION_CACHE_FOLDER}${cacheFileName(kind, this.urlBbox, index)}`;
-  }
-
-  /** Frame -k's own file name for this box, whatever it holds now. */
   getFrameCacheFilePath(family: WeatherFamily, index: number): string {
-    return this.cachePath(family.name, index);
+    return this.animation.getFrameCacheFilePath(family, index);
   }
 
-  /** What the bookkeeping knows a frame by: its address, which holds box, size and window. */
   frameKey(family: WeatherFamily, index: number): string {
-    return this.getFrameOverlayUrl(family, index);
+    return this.animation.frameKey(family, index);
   }
 
-  /** The file a frame is fetched into: its own name until the state time moves on. */
   framePlacePath(family: WeatherFamily, index: number): string {
-    return this.cachePath(family.name, this.frameCache.placeOf(index));
+    return this.animation.framePlacePath(family, index);
   }
 
-  /** The file that holds this frame's picture, while it is cached. */
   frameFile(family: WeatherFamily, index: number): string | undefined {
-    return this.frames.fileOf(family.name, this.frameKey(family, index));
+    return this.animation.frameFile(family, index);
   }
 
   isFrameDownloaded(family: WeatherFamily, index: number): boolean {
-    return this.frames.isCached(family.name, this.frameKey(family, index));
+    return this.animation.isFrameDownloaded(family, index);
   }
 
-  /** The family's most recent completed frame; the view shows it while its own one is missing. */
   lastDownloadedFrame(family: WeatherFamily): string | undefined {
-    return this.frames.lastDownloadedFilenames[family.name];
+    return this.animation.lastDownloadedFrame(family);
   }
 
   downloadFrame(family: WeatherFamily, index: number, path: string) {
-    this.frameCache.download(family.name, index, this.getFrameOverlayUrl(family, index), path);
+    this.animation.downloadFrame(family, index, path);
   }
 
-  /** The frame on show asks for its picture: ahead of those waiting, unless it is cached. */
   fetchFrame(family: WeatherFamily, index: number) {
-    if (!this.isFrameDownloaded(family, index))
-      this.downloadFrame(family, index, this.framePlacePath(family, index));
+    this.animation.fetchFrame(family, index);
   }
 
-  private frameJob(family: WeatherFamily, index: number): FrameJob {
-    return {
-      kind: family.name,
-      index,
-      url: this.getFrameOverlayUrl(family, index),
-      path: this.framePlacePath(family, index),
-    };
-  }
-
-  /**
-   * Fetches every frame of these families that is missing or due again for this box and time,
-   * and the outline, from the frame the timeline shows next; a few at a time.
-   */
   fetchAheadFrames(families: readonly WeatherFamily[]) {
-    if (!this.isBoundsImageDownloaded) this.downloadBoundsOverlay(this.getBoundsCacheFilePath());
-    const jobs: FrameJob[] = [];
-    for (const index of framesInPlayingOrder(
-      this.animatingProgress,
-      this.isAnimatingInProgress,
-      this.firstFrame,
-    )) {
-      for (const family of families) {
-        const key = this.frameKey(family, index);
-        if (!this.frames.isCached(family.name, key) || this.frames.isStale(family.name, key))
-          jobs.push(this.frameJob(family, index));
-      }
-    }
-    this.frameCache.fetchAll(jobs);
+    this.animation.fetchAheadFrames(families);
   }
 
-  /** The map could not draw this cached picture (its bytes do not decode): fetch it again later. */
   framePictureFailed(kind: CacheKind, path: string) {
-    this.frames.markUnreadable(kind, path);
-  }
-
-  /** Raised by every cached picture the map could not draw. */
-  get unreadableFramePictures(): number {
-    return this.frames.unreadablePictures;
+    this.animation.framePictureFailed(kind, path);
   }
 
   getBoundsCacheFilePath(): string {
-    return this.cachePath('bounds');
+    return this.animation.getBoundsCacheFilePath();
   }
 
   downloadBoundsOverlay(path: string) {
-    this.frameCache.download('bounds', undefined, this.getSloveniaBoundsOverlayUrl(), path);
+    this.animation.downloadBoundsOverlay(path);
   }
 
-  // Tests set up and read the cache through these named forms; no view reads or calls them.
-
-  private downloadedIndexes(family: WeatherFamily): readonly number[] {
-    return FRAME_INDEXES.filter((i) => this.isFrameDownloaded(family, i));
+  clearAnimationCache(): Promise<void> {
+    return this.animation.clearAnimationCache();
   }
+
+  // Tests set up and read the cache through these per-family forms; no view reads or calls them.
 
   get downloadedCloudsIndexes(): readonly number[] {
-    return this.downloadedIndexes(CLOUDS);
+    return this.animation.downloadedIndexes(CLOUDS);
   }
 
   get downloadedRainfallIndexes(): readonly number[] {
-    return this.downloadedIndexes(RAINFALL);
+    return this.animation.downloadedIndexes(RAINFALL);
   }
 
   get downloadedFlashesIndexes(): readonly number[] {
-    return this.downloadedIndexes(FLASHES);
+    return this.animation.downloadedIndexes(FLASHES);
   }
 
   get downloadedHeatmapIndexes(): readonly number[] {
-    return this.downloadedIndexes(HEATMAP);
+    return this.animation.downloadedIndexes(HEATMAP);
   }
 
   get lastDownloadedCloudsFilename(): string | undefined {
-    return this.lastDownloadedFrame(CLOUDS);
+    return this.animation.lastDownloadedFrame(CLOUDS);
   }
 
   get lastDownloadedRainfallFilename(): string | undefined {
-    return this.lastDownloadedFrame(RAINFALL);
+    return this.animation.lastDownloadedFrame(RAINFALL);
   }
 
   get lastDownloadedFlashesFilename(): string | undefined {
-    return this.lastDownloadedFrame(FLASHES);
+    return this.animation.lastDownloadedFrame(FLASHES);
   }
 
   get lastDownloadedHeatmapFilename(): string | undefined {
-    return this.lastDownloadedFrame(HEATMAP);
+    return this.animation.lastDownloadedFrame(HEATMAP);
   }
 
   getCloudsCacheFilePath(index: number): string {
-    return this.getFrameCacheFilePath(CLOUDS, index);
+    return this.animation.getFrameCacheFilePath(CLOUDS, index);
   }
 
   getFlashesCacheFilePath(index: number): string {
-    return this.getFrameCacheFilePath(FLASHES, index);
+    return this.animation.getFrameCacheFilePath(FLASHES, index);
   }
 
   getHeatmapCacheFilePath(index: number): string {
-    return this.getFrameCacheFilePath(HEATMAP, index);
+    return this.animation.getFrameCacheFilePath(HEATMAP, index);
   }
 
   getRainfallCacheFilePath(index: number): string {
-    return this.getFrameCacheFilePath(RAINFALL, index);
+    return this.animation.getFrameCacheFilePath(RAINFALL, index);
   }
 
   isCloudsImageAlreadyDownloaded(index: number): boolean {
-    return this.isFrameDownloaded(CLOUDS, index);
+    return this.animation.isFrameDownloaded(CLOUDS, index);
   }
 
   isRainfallImageAlreadyDownloaded(index: number): boolean {
-    return this.isFrameDownloaded(RAINFALL, index);
+    return this.animation.isFrameDownloaded(RAINFALL, index);
   }
 
   isFlashesImageAlreadyDownloaded(index: number): boolean {
-    return this.isFrameDownloaded(FLASHES, index);
+    return this.animation.isFrameDownloaded(FLASHES, index);
   }
 
   isHeatmapImageAlreadyDownloaded(index: number): boolean {
-    return this.isFrameDownloaded(HEATMAP, index);
+    return this.animation.isFrameDownloaded(HEATMAP, index);
   }
 
   downloadCloudsOverlay(index: number, path: string) {
-    this.downloadFrame(CLOUDS, index, path);
+    this.animation.downloadFrame(CLOUDS, index, path);
   }
 
   downloadFlashesOverlay(index: number, path: string) {
-    this.downloadFrame(FLASHES, index, path);
+    this.animation.downloadFrame(FLASHES, index, path);
   }
 
   downloadHeatmapOverlay(index: number, path: string) {
-    this.downloadFrame(HEATMAP, index, path);
+    this.animation.downloadFrame(HEATMAP, index, path);
   }
 
   downloadRainfallOverlay(index: number, path: string) {
-    this.downloadFrame(RAINFALL, index, path);
-  }
-
-  // Tests write a cached state through these without a download; the frame cache marks frames
-  // itself, through the same bookkeeping operations.
-
-  private markFrameDownloaded(family: WeatherFamily, index: number) {
-    this.frames.addCachedFrame(
-      family.name,
-      this.frameKey(family, index),
-      this.getFrameCacheFilePath(family, index),
-    );
+    this.animation.downloadFrame(RAINFALL, index, path);
   }
 
   addDownloadedCloudsImage(index: number) {
-    this.markFrameDownloaded(CLOUDS, index);
+    this.animation.markFrameDownloaded(CLOUDS, index);
   }
 
   addDownloadedRainfallImage(index: number) {
-    this.markFrameDownloaded(RAINFALL, index);
+    this.animation.markFrameDownloaded(RAINFALL, index);
   }
 
   addDownloadedFlashesImage(index: number) {
-    this.markFrameDownloaded(FLASHES, index);
+    this.animation.markFrameDownloaded(FLASHES, index);
   }
 
   addDownloadedHeatmapImage(index: number) {
-    this.markFrameDownloaded(HEATMAP, index);
+    this.animation.markFrameDownloaded(HEATMAP, index);
   }
 
   resetDownloadedCloudsImages() {
@@ -881,10 +822,5 @@ export class MapStore {
 
   setLastDownloadedHeatmapFilename(path: string | undefined) {
     this.frames.setLastDownloadedFilename('heatmap', path);
-  }
-
-  /** Resets the bookkeeping at once; settles when the folder's old files are deleted. */
-  clearAnimationCache(): Promise<void> {
-    return this.frameCache.clear();
   }
 }

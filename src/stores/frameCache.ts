@@ -1,3 +1,4 @@
+// Over 300 lines: the bookkeeping and its download queue change one state together, tested as one.
 import { makeAutoObservable, makeObservable, observable, runInAction } from 'mobx';
 
 import type { CacheDirectory } from '../platform/cacheDirectory.types';

@@ -1,5 +1,6 @@
 // When a storm watch speaks: one pure function of the strokes, the position, the time, what it
 // said last and the user's settings. No platform code, so the bench replays it under plain Node.
+// Kept whole at about 300 lines: the rules below read as one decision, top to bottom.
 import { bearingDeg, distanceKm, type Stroke } from './nearbyLightning';
 
 const MINUTE = 60_000;

@@ -77,6 +77,22 @@ describe('the retry of one picture', () => {
     expect(tries).toHaveLength(2);
   });
 
+  it('backs off a picture that downloads every time but never decodes: 5, 15, then 45 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { tries, load } = deferredLoads();
+    const retry = new PictureRetry(load, () => undefined);
+    retry.want('a.png');
+    for (const [index, waitMs] of [5_000, 15_000, 45_000, 45_000].entries()) {
+      tries[index].end(true);
+      await turn();
+      retry.failed('a.png');
+      jest.advanceTimersByTime(waitMs - 1);
+      expect(tries).toHaveLength(index + 1);
+      jest.advanceTimersByTime(1);
+      expect(tries).toHaveLength(index + 2);
+    }
+  });
+
   it('ignores a failure of an address no longer wanted', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const { tries, load } = deferredLoads();

@@ -65,7 +65,8 @@ export class PictureRetry {
     const loaded = await this.load(url).catch(() => false);
     if (attempt !== this.attempt) return;
     if (loaded) {
-      this.failures = 0;
+      // The count stays: a picture that downloads but does not decode keeps backing off. A new
+      // address or a retry round starts it anew.
       this.onLoaded(url);
     } else {
       this.waitAfterFailure();
