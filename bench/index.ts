@@ -5,6 +5,7 @@ import { runDevserverBench } from './devserver';
 import { runDevserverLoadBench } from './devserverLoad';
 import { runLighthouseBench } from './lighthouse';
 import { runNearbyLightningBench } from './nearbyLightning';
+import { runStartBench } from './start';
 import { runStormAlertBench } from './stormAlerts';
 
 async function main() {
@@ -15,6 +16,7 @@ async function main() {
     ...runNearbyLightningBench(),
     ...runStormAlertBench(),
     ...(await runBrowserBench()),
+    ...(await runStartBench()),
     ...(await runLighthouseBench()),
   ];
   console.table(

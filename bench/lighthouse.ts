@@ -90,7 +90,7 @@ const TYPES: Record<string, string> = {
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.ttf']);
 
 /** The build as a production host serves it: gzip where it pays, hashed bundles kept a year. */
-function serveLikeAHost(root: string): Promise<{ url: string; server: Server }> {
+export function serveLikeAHost(root: string): Promise<{ url: string; server: Server }> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));

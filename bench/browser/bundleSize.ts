@@ -14,3 +14,17 @@ export function bundleSize(outputDir: string): { bytes: number; gzip: number } {
   }
   return { bytes, gzip };
 }
+
+/** Bytes of the JavaScript the page itself names (what runs before anything is shown); chunks
+ * loaded later on demand are left out. */
+export function startBundleSize(outputDir: string): { bytes: number; gzip: number } {
+  const page = readFileSync(join(outputDir, 'index.html'), 'utf8');
+  let bytes = 0;
+  let gzip = 0;
+  for (const [, src] of page.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) {
+    const content = readFileSync(join(outputDir, src.replace(/^\//, '')));
+    bytes += content.length;
+    gzip += gzipSync(content, { level: 6 }).length;
+  }
+  return { bytes, gzip };
+}

@@ -9,7 +9,14 @@ export interface ColdStart {
   fontAndPictureBytes: number;
   /** Bytes of the base-map tiles that arrived before it. */
   baseMapBytes: number;
+  /** Bytes of the scripts, styles and page that arrived before it, as sent. */
+  codeBytes: number;
 }
+
+/** A mid-range phone on a slow mobile network. */
+export const SLOW_PROFILE = { cpuSlowdown: 4, latencyMs: 150, downloadBitsPerSecond: 1_600_000 };
+
+export type Profile = typeof SLOW_PROFILE;
 
 interface Arrival {
   url: string;
@@ -22,14 +29,32 @@ const isOverlayPicture = (url: string): boolean => /request(=|%3D)getmap/i.test(
 const isBaseMapTile = (url: string): boolean =>
   /(\/|%2F)default(\/|%2F)\d+(\/|%2F)\d+(\/|%2F)\d+\.png/i.test(url);
 
-/** Navigation start to the first overlay picture loaded, in a fresh profile. */
-export function coldStartToOverlay(browser: Browser, appUrl: string): Promise<ColdStart> {
+/** Navigation start to the first overlay picture loaded, in a fresh profile; slowed down as the
+ * profile says, if one is given. */
+export function coldStartToOverlay(
+  browser: Browser,
+  appUrl: string,
+  profile?: Profile,
+): Promise<ColdStart> {
   return withProbedPage(browser, async (page) => {
+    if (profile) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: profile.latencyMs,
+        downloadThroughput: profile.downloadBitsPerSecond / 8,
+        uploadThroughput: profile.downloadBitsPerSecond / 16,
+      });
+    }
     const arrivals: Promise<Arrival | undefined>[] = [];
+    const code: Promise<Arrival | undefined>[] = [];
     page.on('requestfinished', (request: Request) => {
       const type = request.resourceType();
-      if (type !== 'font' && type !== 'image') return;
-      arrivals.push(
+      const isCode = type === 'script' || type === 'stylesheet' || type === 'document';
+      if (type !== 'font' && type !== 'image' && !isCode) return;
+      (isCode ? code : arrivals).push(
         request.sizes().then(
           (sizes) => {
             const timing = request.timing();
@@ -45,7 +70,7 @@ export function coldStartToOverlay(browser: Browser, appUrl: string): Promise<Co
     });
     await page.goto(appUrl);
     await page.waitForFunction('window.__bench.firstOverlayLoad !== undefined', undefined, {
-      timeout: 30_000,
+      timeout: profile ? 90_000 : 30_000,
     });
     const [overlay, origin] = (await page.evaluate(
       '[window.__bench.firstOverlayLoad, performance.timeOrigin]',
@@ -55,11 +80,15 @@ export function coldStartToOverlay(browser: Browser, appUrl: string): Promise<Co
     const before = (await Promise.all(arrivals)).filter(
       (a): a is Arrival => a !== undefined && a.end <= origin + overlay && !isOverlayPicture(a.url),
     );
+    const codeBefore = (await Promise.all(code)).filter(
+      (a): a is Arrival => a !== undefined && a.end <= origin + overlay,
+    );
     const bytes = (arrivals: Arrival[]) => arrivals.reduce((sum, a) => sum + a.bytes, 0);
     return {
       ms: overlay,
       fontAndPictureBytes: bytes(before.filter((a) => !isBaseMapTile(a.url))),
       baseMapBytes: bytes(before.filter((a) => isBaseMapTile(a.url))),
+      codeBytes: bytes(codeBefore),
     };
   });
 }

@@ -10,15 +10,16 @@ import L from 'leaflet';
 import { makeAutoObservable } from 'mobx';
 import { makePersistable } from 'mobx-persist-store';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { View } from 'react-native';
-import Modal from 'react-native-modal';
 import { Button, PaperProvider } from 'react-native-paper';
-import { Calendar } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from './GestureRoot';
+
+// Closed at the start, like the app's menus: built the same way, its code comes on first use.
+const Sheet = lazy(() => import('./Sheet'));
 
 const WEB_SERVICE = `${process.env.EXPO_PUBLIC_WEB_SERVICE_URL ?? 'http://127.0.0.1:8080'}/tarvix/mtarvix/TarvixWeb`;
 const MAP_SERVER = process.env.EXPO_PUBLIC_MAP_SERVER_URL ?? 'http://127.0.0.1:8090';
@@ -80,16 +81,11 @@ const Floor = observer(function Floor() {
         {t('day')}
       </Button>
       <Slider minimumValue={-24} maximumValue={0} step={1} />
-      <Modal isVisible={store.isSheetOpen} onBackdropPress={() => store.setSheetOpen(false)}>
-        <View style={{ height: 400, backgroundColor: 'white' }}>
-          <Calendar
-            locale="en"
-            mode="single"
-            date={store.day}
-            onChange={({ date }) => date && store.setDay(date)}
-          />
-        </View>
-      </Modal>
+      {store.isSheetOpen && (
+        <Suspense fallback={null}>
+          <Sheet store={store} />
+        </Suspense>
+      )}
     </View>
   );
 });

@@ -93,6 +93,10 @@ test('install: with the network cut, a reload starts the app with the last pictu
     const minutes = Number(match[1]) * 60 + Number(match[2]);
     const expected = keptAt.getHours() * 60 + keptAt.getMinutes();
     assert.ok(Math.abs(minutes - expected) <= 1, `${line}: kept at ${keptAt.toTimeString()}`);
+    // The menus' code, fetched only when first needed, was kept with the rest.
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByText('Map type').waitFor();
+    assert.equal(await page.getByTestId('part-failed').count(), 0);
   } finally {
     await context.setOffline(false);
     await context.close();

@@ -8,10 +8,11 @@ import { setUpDocument } from '../platform/webDocument';
 import { ensureCacheFolder } from './cacheFolder';
 import { followDocumentHead } from './documentHead';
 import { MainScreen } from './MainScreen';
+import { preloadPartsLater } from './preloadParts';
 import { getRootStore } from './RootStore';
-// Loaded for their effect, after the root store: the texts and the calendar's Slovenian set.
+// Loaded for its effect, after the root store: the texts. (The calendar's Slovenian set comes
+// with the archive menu.)
 import { i18n } from '../i18n/i18n';
-import '../i18n/calendar';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 
 export function App() {
@@ -32,5 +33,6 @@ function StartedApp() {
   }, []);
   useEffect(() => followDocumentHead(i18n), []);
   useEffect(setUpDocument, []);
+  useEffect(preloadPartsLater, []);
   return <MainScreen />;
 }

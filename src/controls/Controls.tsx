@@ -3,8 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ButtonsGroupLeft } from './buttons/ButtonsGroupLeft';
 import { ButtonsGroupRight } from './buttons/ButtonsGroupRight';
 import { CustomSnackbar } from './CustomSnackbar';
-import { LoginDialog } from './login/LoginDialog';
-import { MenuModal } from './MenuModal';
+import { LoginSheet, MenuSheet } from './lazyControls';
 import { ObjectsLeftOutBar } from './objects/ObjectsLeftOutBar';
 import { FlashesAnimationSlider } from './status/FlashesAnimationSlider';
 import { FlashesState } from './status/FlashesState';
@@ -24,8 +23,8 @@ export function Controls() {
       <Logo />
       <ButtonsGroupLeft />
       <ButtonsGroupRight />
-      <MenuModal />
-      <LoginDialog />
+      <MenuSheet />
+      <LoginSheet />
       <CustomSnackbar text={t('map.noLocationPermission')} />
       <NearbyLightningAlertBar />
       <ObjectsLeftOutBar />

@@ -289,6 +289,11 @@ export const en = {
     description:
       'Lightning strokes, storms, rainfall and clouds over Slovenia on a live map: the last six hours as an animation, and any day since 2016.',
   },
+  part: {
+    loading: 'Loading…',
+    failed: 'This part of the app could not be loaded. Check the connection and try again.',
+    retry: 'Try again',
+  },
 };
 
 type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };

@@ -24,8 +24,8 @@ const enFlat = flatten(en);
 const slFlat = flatten(sl);
 
 describe('text tables', () => {
-  it('hold the same 228 keys, every one a non-empty text', () => {
-    expect(Object.keys(enFlat)).toHaveLength(228);
+  it('hold the same 231 keys, every one a non-empty text', () => {
+    expect(Object.keys(enFlat)).toHaveLength(231);
     expect(Object.keys(slFlat).sort()).toEqual(Object.keys(enFlat).sort());
     for (const value of [...Object.values(enFlat), ...Object.values(slFlat)]) {
       expect(typeof value === 'string' && value.length > 0).toBe(true);

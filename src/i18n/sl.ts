@@ -293,4 +293,9 @@ export const sl: TranslationTable = {
     description:
       'Strele, nevihte, padavine in oblaki nad Slovenijo na sprotnem zemljevidu: zadnjih šest ur kot animacija in vsak dan od leta 2016.',
   },
+  part: {
+    loading: 'Nalaganje …',
+    failed: 'Tega dela aplikacije ni bilo mogoče naložiti. Preverite povezavo in poskusite znova.',
+    retry: 'Poskusi znova',
+  },
 };

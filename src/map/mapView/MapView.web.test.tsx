@@ -314,6 +314,11 @@ describe('WMS tiles on the web map', () => {
   it("ask for each drawn tile with that tile's own box, in web-Mercator metres", async () => {
     const template = 'wms?bbox={minX},{minY},{maxX},{maxY}&width={width}&height={height}';
     await setup(<WmsTileLayer urlTemplate={template} zIndex={3} tileSize={512} />);
+    // The base map comes once a weather picture is drawn.
+    const picture = document.createElement('img');
+    picture.className = 'leaflet-image-layer';
+    document.querySelector('.leaflet-container')!.appendChild(picture);
+    await act(async () => void picture.dispatchEvent(new Event('load')));
 
     // Leaflet's base-map tiles are named z/x/y; the WMS tile at the same place must cover it.
     const baseTiles = new Map(

@@ -8,6 +8,7 @@ import { BASE_MAP_HIGHEST_ZOOM, BASE_MAP_URL } from '../../config/constants';
 import { i18n, translate } from '../../i18n/i18n';
 import type { MapViewProps } from './MapView.types';
 import { PictureRetryRound } from './pictureRetry';
+import { addBaseMapAfterFirstPicture } from './web/baseMapStart';
 import { boundsToRegion, regionToBounds } from './web/geometry';
 import { makeMapHandle } from './web/handle';
 import { LONG_PRESS_MS, watchLongPress } from './web/longPress';
@@ -60,11 +61,14 @@ export function MapView({
     name();
     i18n.on('languageChanged', name);
     // No provider's tiles can be reached from the browser, so every map type draws this base map.
-    L.tileLayer(BASE_MAP_URL, {
-      pane: 'tilePane',
-      maxNativeZoom: BASE_MAP_HIGHEST_ZOOM,
-      maxZoom: 20,
-    }).addTo(map);
+    const stopBaseMapWait = addBaseMapAfterFirstPicture(
+      map,
+      L.tileLayer(BASE_MAP_URL, {
+        pane: 'tilePane',
+        maxNativeZoom: BASE_MAP_HIGHEST_ZOOM,
+        maxZoom: 20,
+      }),
+    );
 
     // Like the native map, report the region once it is drawn, then after every pan or zoom.
     map.on('moveend', () => callbacks.current.onRegionChangeComplete?.(boundsToRegion(map)));
@@ -87,6 +91,7 @@ export function MapView({
     setWebMap({ map, pane: makePanes(map), handover });
     return () => {
       i18n.off('languageChanged', name);
+      stopBaseMapWait();
       stopFollowing();
       stopHolding();
       element.removeEventListener('pointerdown', pressed);
