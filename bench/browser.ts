@@ -23,7 +23,8 @@ import {
   runPanCost,
   strokesEnlargement,
 } from './browser/panCost';
-import { longTaskRows, runLongTasks } from './browser/longTasks';
+import { heapRows, runHeapCycles } from './browser/heapCycles';
+import { longTaskRows, runLongTasks, type LongTaskRun } from './browser/longTasks';
 import { runPastDay } from './browser/pastDay';
 import { FRAMES, runPlayback, type PlaybackRun } from './browser/playback';
 import type { LoggedRequest } from './browser/requestLog';
@@ -35,6 +36,7 @@ const FLOOR_APP = join(__dirname, 'floor-app');
 const FAIR_FLOOR_APP = join(__dirname, 'fair-floor-app');
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
 const PLAYBACK_RUNS = Number(process.env.BENCH_PLAYBACK_RUNS ?? 3);
+const LONG_TASK_RUNS = Number(process.env.BENCH_LONG_TASK_RUNS ?? 3);
 
 const bytesOf = (requests: LoggedRequest[]): number => requests.reduce((s, r) => s + r.bytes, 0);
 
@@ -306,8 +308,13 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
           enlargementRow(size, await strokesEnlargement(opened, appUrl, size)),
         ])),
       );
-    const longTaskRowsOf = await attempt('long tasks', async () =>
-      longTaskRows(await runLongTasks(opened, appUrl)),
+    const longTaskRowsOf = await attempt('long tasks', async () => {
+      const runs: LongTaskRun[] = [];
+      for (let i = 0; i < LONG_TASK_RUNS; i++) runs.push(await runLongTasks(opened, appUrl));
+      return longTaskRows(runs);
+    });
+    const heapRowsOf = await attempt('heap over cycles', async () =>
+      heapRows(await runHeapCycles(opened, appUrl)),
     );
     const quarterRows = await attempt('quarter-hour step', async () => {
       const run = await runQuarterHourStep(opened, appUrl, logFile);
@@ -377,6 +384,7 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
       ...panCostRows,
       ...enlargementRows,
       ...longTaskRowsOf,
+      ...heapRowsOf,
       ...quarterRows,
       ...pastDayRows,
     ];

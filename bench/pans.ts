@@ -1,4 +1,4 @@
-// The pan, sharpness and long-task rows on their own (npm run bench prints them with the rest):
+// The pan and sharpness rows on their own (npm run bench prints them with the rest):
 // npx tsx bench/pans.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +8,6 @@ import { startDevServers } from '../devserver/index';
 import { launchBrowser } from '../e2e/support/browser';
 import { serveFolder } from '../e2e/support/staticServer';
 import { exportWeb } from '../scripts/webExport';
-import { longTaskRows, runLongTasks } from './browser/longTasks';
 import {
   ENLARGEMENT_SCREENS,
   enlargementRow,
@@ -51,7 +50,6 @@ async function main() {
         });
       }
     }
-    rows.push(...longTaskRows(await runLongTasks(browser, served.url)));
     console.table(
       rows.map((r) => ({ ...r, ratio: r.ratio === undefined ? '' : r.ratio.toFixed(2) })),
     );

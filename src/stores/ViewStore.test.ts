@@ -141,6 +141,34 @@ describe('the address follows the view', () => {
     expect(writes.slice(count).every((w) => !w.newEntry)).toBe(true);
     view.stop();
   });
+
+  it('waits while the timeline plays and writes the frame it stops on', async () => {
+    const { view, map, rootStore, writes } = makeView();
+    rootStore.authStore.setUserRights(makeRightsAnswer());
+    await view.start();
+    map.setAnimationEnabled(true);
+    const entered = writes.length;
+    expect(writes.at(-1)).toEqual({
+      query: expect.stringContaining('mode=animation'),
+      newEntry: true,
+    });
+
+    map.toggleAnimatingInProgress(true);
+    for (let step = 0; step < 5; step++) jest.advanceTimersByTime(map.animationStepDuration);
+    expect(writes.length).toBe(entered);
+
+    map.toggleAnimatingInProgress(false);
+    const frameEnd = (view.mode as { frameEnd: Date }).frameEnd;
+    expect(writes.slice(entered)).toEqual([
+      {
+        query: expect.stringContaining(`at=${frameEnd.toISOString().slice(0, 16)}Z`),
+        newEntry: false,
+      },
+    ]);
+    // The frame it stops on is not the one it started from.
+    expect(writes[entered - 1].query).not.toBe(writes.at(-1)!.query);
+    view.stop();
+  });
 });
 
 describe('sharing', () => {

@@ -148,9 +148,16 @@ export class ViewStore {
     if (initial !== undefined && queryOf(initial) !== '') await this.open(initial);
     this.lastModeKey = modeKey(this.mode);
     this.stopListening?.();
+    // While the timeline plays the address waits: a write on every step costs the page a history
+    // entry update each time, and it is written once the animation stops on a frame.
     const stopReaction = reaction(
-      () => [this.query, modeKey(this.mode)] as const,
-      ([query, key]) => this.write(query, key),
+      () =>
+        this.rootStoreRef.mapStore.isAnimatingInProgress
+          ? undefined
+          : ([this.query, modeKey(this.mode)] as const),
+      (written) => {
+        if (written !== undefined) this.write(written[0], written[1]);
+      },
     );
     // An address without a view (the app's bare scheme) leaves the view as it is.
     const stopSubscription = address.subscribe((url) => {

@@ -65,6 +65,29 @@ const SliderRow = observer(function SliderRow() {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  return (
+    <View testID="animation-slider" style={[styles.row, { bottom: insets.bottom }]}>
+      <IconButton
+        icon={mapStore.animatingIcon}
+        size={30}
+        animated
+        iconColor={colors.onPrimary}
+        onPress={() => mapStore.toggleAnimatingInProgress()}
+        accessibilityLabel={t('map.animation')}
+        accessibilityRole="switch"
+        aria-checked={mapStore.isAnimatingInProgress}
+      />
+      <PlaybackSpeedButton />
+      <SliderTrack />
+    </View>
+  );
+});
+
+/** The scrubber alone reads the position, so a step redraws it and not the buttons beside it. */
+const SliderTrack = observer(function SliderTrack() {
+  const { mapStore } = useStores();
+  const { t } = useTranslation();
+  const { colors } = useTheme();
   const isSliding = useRef(false);
   // The web slider takes a first value of 0 for none and puts its thumb at the minimum, so the
   // newest frame (0) would show with the thumb at the left end: there positions count from 0.
@@ -134,47 +157,34 @@ const SliderRow = observer(function SliderRow() {
     },
   });
   return (
-    <View testID="animation-slider" style={[styles.row, { bottom: insets.bottom }]}>
-      <IconButton
-        icon={mapStore.animatingIcon}
-        size={30}
-        animated
-        iconColor={colors.onPrimary}
-        onPress={() => mapStore.toggleAnimatingInProgress()}
-        accessibilityLabel={label}
-        accessibilityRole="switch"
-        aria-checked={mapStore.isAnimatingInProgress}
+    <View testID="animation-slider-adjust" style={styles.slider} {...adjustable.around}>
+      <Slider
+        testID="animation-slider-track"
+        style={StyleSheet.absoluteFill}
+        minimumValue={mapStore.firstFrame + base}
+        maximumValue={LAST_FRAME + base}
+        step={1}
+        // Past the last frame the timer still counts 1 and 2; the thumb rests at the end.
+        value={shown + base}
+        minimumTrackTintColor={colors.onPrimary}
+        maximumTrackTintColor={colors.primaryContainer}
+        thumbTintColor={colors.onPrimary}
+        onSlidingStart={() => {
+          isSliding.current = true;
+          // Stop the timer first, so its ticks cannot be taken for the finger's moves.
+          mapStore.toggleAnimatingInProgress(false);
+        }}
+        onValueChange={(value) => {
+          const moved = Math.round(value) - base !== frameIndexShown(mapStore.animatingProgress);
+          if (isSliding.current || (untouchedChangesCount && moved)) commit(value);
+        }}
+        onSlidingComplete={(value) => {
+          isSliding.current = false;
+          commit(value);
+        }}
+        {...adjustable.track}
+        {...keyboard}
       />
-      <PlaybackSpeedButton />
-      <View testID="animation-slider-adjust" style={styles.slider} {...adjustable.around}>
-        <Slider
-          testID="animation-slider-track"
-          style={StyleSheet.absoluteFill}
-          minimumValue={mapStore.firstFrame + base}
-          maximumValue={LAST_FRAME + base}
-          step={1}
-          // Past the last frame the timer still counts 1 and 2; the thumb rests at the end.
-          value={shown + base}
-          minimumTrackTintColor={colors.onPrimary}
-          maximumTrackTintColor={colors.primaryContainer}
-          thumbTintColor={colors.onPrimary}
-          onSlidingStart={() => {
-            isSliding.current = true;
-            // Stop the timer first, so its ticks cannot be taken for the finger's moves.
-            mapStore.toggleAnimatingInProgress(false);
-          }}
-          onValueChange={(value) => {
-            const moved = Math.round(value) - base !== frameIndexShown(mapStore.animatingProgress);
-            if (isSliding.current || (untouchedChangesCount && moved)) commit(value);
-          }}
-          onSlidingComplete={(value) => {
-            isSliding.current = false;
-            commit(value);
-          }}
-          {...adjustable.track}
-          {...keyboard}
-        />
-      </View>
     </View>
   );
 });

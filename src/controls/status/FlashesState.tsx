@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Portal, Text, useTheme } from 'react-native-paper';
@@ -23,17 +24,10 @@ export const FlashesState = observer(function FlashesState() {
 });
 
 const FlashesStateBand = observer(function FlashesStateBand() {
-  const { mapStore, freshnessStore, liveStrokesStore } = useStores();
+  const { mapStore, freshnessStore } = useStores();
   const { t } = useTranslation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const strokesTo = liveStrokesStore.strokesTo;
-  const range = mapStore.timestampRange(t);
-  const text =
-    strokesTo === undefined
-      ? range
-      : `${range} · ${t('strokes.to', { time: formatTime(strokesTo) })}`;
-  const freshness = freshnessStore.freshnessText(t);
   const busy = mapStore.areAnimationImagesDownloading;
   // A map that cannot be brought up to date must not look like a live one.
   const icon = freshnessStore.isStale ? 'cloud-off-outline' : (mapStore.dateStateIcon as IconName);
@@ -49,40 +43,73 @@ const FlashesStateBand = observer(function FlashesStateBand() {
         },
       ]}
     >
-      <View
-        style={styles.row}
-        accessible
-        accessibilityRole="summary"
-        accessibilityLabel={freshness === undefined ? text : `${text}, ${freshness}`}
-      >
-        <AppIcon testID="flashes-state-icon" name={icon} size={20} color={colors.onPrimary} />
-        <View style={[styles.divider, { backgroundColor: colors.onPrimary }]} />
-        <View style={styles.textArea}>
-          <Text variant="titleSmall" style={{ color: colors.onPrimary }}>
-            {text}
+      <BandRow
+        icon={
+          <AppIcon testID="flashes-state-icon" name={icon} size={20} color={colors.onPrimary} />
+        }
+        indicator={
+          <ActivityIndicator
+            testID="flashes-state-busy"
+            size={15}
+            animating={busy}
+            hidesWhenStopped={false}
+            color={colors.onPrimary}
+            aria-busy={busy}
+            // Named while it turns; on the web a still indicator is a nameless progress bar.
+            accessibilityLabel={busy ? t('a11y.downloadingFrames') : undefined}
+            aria-hidden={Platform.OS === 'web' && !busy}
+          />
+        }
+      />
+    </View>
+  );
+});
+
+/**
+ * The row with the time shown, which an animation step changes: the icon and the indicator come
+ * made by the band, so a step redraws the texts alone.
+ */
+const BandRow = observer(function BandRow({
+  icon,
+  indicator,
+}: {
+  icon: ReactElement;
+  indicator: ReactElement;
+}) {
+  const { mapStore, freshnessStore, liveStrokesStore } = useStores();
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const strokesTo = liveStrokesStore.strokesTo;
+  const range = mapStore.timestampRange(t);
+  const text =
+    strokesTo === undefined
+      ? range
+      : `${range} · ${t('strokes.to', { time: formatTime(strokesTo) })}`;
+  const freshness = freshnessStore.freshnessText(t);
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityRole="summary"
+      accessibilityLabel={freshness === undefined ? text : `${text}, ${freshness}`}
+    >
+      {icon}
+      <View style={[styles.divider, { backgroundColor: colors.onPrimary }]} />
+      <View style={styles.textArea}>
+        <Text variant="titleSmall" style={{ color: colors.onPrimary }}>
+          {text}
+        </Text>
+        {freshness !== undefined && (
+          <Text
+            testID="flashes-state-freshness"
+            variant="labelSmall"
+            style={{ color: colors.onPrimary }}
+          >
+            {freshness}
           </Text>
-          {freshness !== undefined && (
-            <Text
-              testID="flashes-state-freshness"
-              variant="labelSmall"
-              style={{ color: colors.onPrimary }}
-            >
-              {freshness}
-            </Text>
-          )}
-        </View>
-        <ActivityIndicator
-          testID="flashes-state-busy"
-          size={15}
-          animating={busy}
-          hidesWhenStopped={false}
-          color={colors.onPrimary}
-          aria-busy={busy}
-          // Named while it turns; on the web a still indicator is a nameless progress bar.
-          accessibilityLabel={busy ? t('a11y.downloadingFrames') : undefined}
-          aria-hidden={Platform.OS === 'web' && !busy}
-        />
+        )}
       </View>
+      {indicator}
     </View>
   );
 });

@@ -15,8 +15,24 @@ const BOUNDS: OverlayBounds = [
   [48.15, 17],
 ];
 
-function Frame({ url, zIndex = 5 }: { url: string; zIndex?: number }) {
-  return <GroundOverlay image={{ uri: url }} bounds={BOUNDS} opacity={0.7} zIndex={zIndex} />;
+function Frame({
+  url,
+  zIndex = 5,
+  onError,
+}: {
+  url: string;
+  zIndex?: number;
+  onError?: (url: string) => void;
+}) {
+  return (
+    <GroundOverlay
+      image={{ uri: url }}
+      bounds={BOUNDS}
+      opacity={0.7}
+      zIndex={zIndex}
+      onError={onError}
+    />
+  );
 }
 
 async function renderMap(layers: ReactNode, mapRef?: { current: MapHandle | null }) {
@@ -87,6 +103,41 @@ describe('overlay pictures on the web map', () => {
 
     await act(async () => pictures.load('b.png'));
     expect(shownPictures()).toEqual(['b.png']);
+  });
+
+  it('draw a replacing frame in the element of the one it replaces, which reports to it alone', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const { show } = await setup(<Frame key={0} url="a.png" onError={first} />);
+    await act(async () => pictures.load('a.png'));
+    const element = document.querySelector('img.leaflet-image-layer');
+
+    await show(<Frame key={-1} url="b.png" onError={second} />);
+    await act(async () => pictures.load('b.png'));
+    await nextTurn();
+    expect(shownPictures()).toEqual(['b.png']);
+    expect(document.querySelector('img.leaflet-image-layer')).toBeSameObjectAs(element);
+
+    await act(async () => element!.dispatchEvent(new Event('error')));
+    expect(second).toHaveBeenCalledWith('b.png');
+    expect(first).not.toHaveBeenCalled();
+    // Its own picture gone, the frame draws nothing rather than the one it replaced.
+    expect(shownPictures()).not.toContain('a.png');
+  });
+
+  it('draw a replacing overlay of the picture on show at once, without loading it again', async () => {
+    const { show } = await setup(<Frame key={0} url="outline.png" />);
+    await act(async () => pictures.load('outline.png'));
+    const element = document.querySelector('img.leaflet-image-layer')!;
+    // What a browser says of a drawn picture (jsdom draws none).
+    Object.defineProperty(element, 'complete', { value: true });
+    Object.defineProperty(element, 'naturalWidth', { value: 400 });
+
+    await show(<Frame key={1} url="outline.png" />);
+    await nextTurn();
+    expect(pictures.requested.filter((url) => url === 'outline.png')).toHaveLength(1);
+    expect(shownPictures()).toEqual(['outline.png']);
+    expect(document.querySelector('img.leaflet-image-layer')).toBeSameObjectAs(element);
   });
 
   it('hand over through several quick steps, leaving only the last frame', async () => {

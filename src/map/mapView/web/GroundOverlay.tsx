@@ -22,6 +22,18 @@ function preload(url: string): Promise<boolean> {
   });
 }
 
+/** Whether the layer's element has drawn the picture at `url`. */
+function showsPicture(layer: L.Layer | null | undefined, url: string): boolean {
+  if (!(layer instanceof L.ImageOverlay)) return false;
+  const element = layer.getElement();
+  return (
+    element !== undefined &&
+    element.getAttribute('src') === url &&
+    element.complete &&
+    element.naturalWidth > 0
+  );
+}
+
 /**
  * The previous picture stays until the next one has loaded, both when the url changes and when
  * a replacement overlay at the same zIndex takes over from a removed one. A picture that fails is
@@ -69,11 +81,25 @@ export function GroundOverlay({
       }
       if (claim.cancelled) return;
       const current = latest.current;
-      const created = L.imageOverlay(loaded, current.bounds, {
-        pane: pane(zIndex),
-        opacity: current.opacity,
-        interactive: false,
-      });
+      // The overlay this one replaces, drawn again with this picture: an animation step swaps
+      // one picture in place instead of making and laying out a new element.
+      const adopted = (claim.adopt((retired) => showsPicture(retired, loaded)) ??
+        claim.adopt((retired) => retired instanceof L.ImageOverlay)) as L.ImageOverlay | undefined;
+      const created =
+        adopted ??
+        L.imageOverlay(loaded, current.bounds, {
+          pane: pane(zIndex),
+          opacity: current.opacity,
+          interactive: false,
+        });
+      if (adopted !== undefined) {
+        // Its owner's handler reported to a view that has gone.
+        adopted.off('error');
+        const bounds = L.latLngBounds(current.bounds);
+        if (!adopted.getBounds().equals(bounds)) adopted.setBounds(bounds);
+        if (adopted.options.opacity !== current.opacity) adopted.setOpacity(current.opacity);
+        if (adopted.getElement()?.getAttribute('src') !== loaded) adopted.setUrl(loaded);
+      }
       // Loaded once but not in the element (the answer changed in between): step back.
       created.on('error', () => {
         const element = created.getElement();
@@ -85,13 +111,15 @@ export function GroundOverlay({
         picture.failed(failed);
         report(failed, false);
       });
-      created.addTo(map);
+      if (adopted === undefined) created.addTo(map);
       layer.current = created;
       shown = true;
       claim.shown();
     };
     const picture = new PictureRetry(async (tried) => {
-      const arrived = await preload(tried);
+      // Already on show, in this overlay or the one it replaces (the outline on every step).
+      const shownNow = layer.current ?? claim.find((retired) => showsPicture(retired, tried));
+      const arrived = showsPicture(shownNow, tried) || (await preload(tried));
       report(tried, arrived);
       return arrived;
     }, draw);

@@ -7,6 +7,13 @@ export interface HandoverClaim<T> {
   shown(): void;
   /** The claiming overlay leaves the map; a drawn layer stays until its successor is drawn. */
   release(layer: T | null): void;
+  /**
+   * A layer retired at this zIndex, handed to the claimant to draw with instead of a new one
+   * (it leaves the handover; the claimant owns it from now on).
+   */
+  adopt(accepts: (layer: T) => boolean): T | undefined;
+  /** A layer retired at this zIndex that `accepts` takes, left where it is. */
+  find(accepts: (layer: T) => boolean): T | undefined;
 }
 
 /**
@@ -41,6 +48,9 @@ export class OverlayHandover<T> {
         close();
         this.removeRetired(zIndex);
       },
+      adopt: (accepts: (layer: T) => boolean) => this.adopt(zIndex, accepts),
+      find: (accepts: (layer: T) => boolean) =>
+        (this.retired.get(zIndex) ?? []).findLast((entry) => accepts(entry.layer))?.layer,
       release: (layer: T | null) => {
         if (open) cancelled = true;
         close();
@@ -54,6 +64,15 @@ export class OverlayHandover<T> {
     for (const timer of this.checks) clearTimeout(timer);
     this.checks.clear();
     for (const zIndex of [...this.retired.keys()]) this.removeRetired(zIndex);
+  }
+
+  private adopt(zIndex: number, accepts: (layer: T) => boolean): T | undefined {
+    const list = this.retired.get(zIndex) ?? [];
+    const index = list.findLastIndex((entry) => accepts(entry.layer));
+    if (index < 0) return undefined;
+    const [entry] = list.splice(index, 1);
+    clearTimeout(entry.timer);
+    return entry.layer;
   }
 
   private retire(zIndex: number, layer: T) {
