@@ -5,20 +5,20 @@
 import { wmsRequest } from '../devserver/wms';
 import { seedFromText } from '../devserver/weather/hash';
 import { looksLikeImage, type CacheDirectory } from '../src/platform/cacheDirectory.types';
-import { cacheFileName, FrameBookkeeping, FrameCache } from '../src/stores/frameCache';
+import { cacheFileName, FrameBookkeeping, FrameCache } from '../src/stores/frames/frameCache';
 import {
   createOverlayUrls,
   type OverlayRequestState,
   type OverlayVocabulary,
-} from '../src/stores/overlayUrls';
+} from '../src/stores/map/overlayUrls';
 import {
   frameIndexShown,
   roundTimeQuarterHour,
   settleAnimatingProgress,
   FIRST_FRAME,
-} from '../src/stores/timeModel';
-import { WEATHER_FAMILIES } from '../src/stores/weatherFamilies';
-import { bboxInMetres, type Box } from '../src/stores/webMercator';
+} from '../src/stores/time/timeModel';
+import { WEATHER_FAMILIES } from '../src/stores/map/weatherFamilies';
+import { bboxInMetres, type Box } from '../src/stores/map/webMercator';
 
 export interface BenchRow {
   name: string;

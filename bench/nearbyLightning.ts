@@ -3,8 +3,8 @@
 import { gzipSync } from 'node:zlib';
 
 import { geoJson, type Feature } from '../devserver/wfs';
-import { summarizeNearbyStrokes } from '../src/stores/nearbyLightning';
-import { parseStrokeCollection } from '../src/stores/nearbyRequest';
+import { summarizeNearbyStrokes } from '../src/stores/nearby/nearbyLightning';
+import { parseStrokeCollection } from '../src/stores/nearby/nearbyRequest';
 import { kb } from './browser/stats';
 import { median, ms, type BenchRow } from './devserver';
 

@@ -13,8 +13,8 @@ import {
   type Storm,
 } from '../devserver/weather/storms';
 import { strokesBetween } from '../devserver/weather/strokes';
-import { distanceKm, type Stroke } from '../src/stores/nearbyLightning';
-import { nearbyBox } from '../src/stores/nearbyRequest';
+import { distanceKm, type Stroke } from '../src/stores/nearby/nearbyLightning';
+import { nearbyBox } from '../src/stores/nearby/nearbyRequest';
 import {
   DANGER_KM,
   DEFAULT_ALERT_SETTINGS,
@@ -22,7 +22,7 @@ import {
   evaluateStormAlert,
   type AlertMemory,
   type StormAlertSettings,
-} from '../src/stores/stormAlertRules';
+} from '../src/stores/stormWatch/stormAlertRules';
 
 const MINUTE = 60_000;
 const PLACES: readonly [string, number, number][] = [

@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import { type DevServers, startDevServers } from './index';
 import { renderStrokes } from './render/strokes';
 import { Viewport } from './render/viewport';
-import { strikeBox } from '../src/stores/strikes/strikeQuery';
+import { strikeBox } from '../src/stores/nearby/strikes/strikeQuery';
 import { httpGet } from './testHttp';
 import { seedFromText } from './weather/hash';
 import { featuresIn } from './wfs';

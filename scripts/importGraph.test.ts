@@ -41,8 +41,8 @@ describe('the import graph check', () => {
   });
 
   it('reads type imports and resolves the platform siblings of a module', () => {
-    const graph = importGraph([at('stores/NearbyLightningStore.ts')]);
-    expect(graph.get(at('stores/NearbyLightningStore.ts'))).toEqual(
+    const graph = importGraph([at('stores/nearby/NearbyLightningStore.ts')]);
+    expect(graph.get(at('stores/nearby/NearbyLightningStore.ts'))).toEqual(
       expect.arrayContaining([
         at('platform/appLifecycle.types.ts'),
         at('platform/offThread.native.ts'),

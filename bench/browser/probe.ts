@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext } from 'playwright-core';
 
-import { WEATHER_FAMILIES } from '../../src/stores/weatherFamilies';
+import { WEATHER_FAMILIES } from '../../src/stores/map/weatherFamilies';
 
 // The views that may render on an animation step, with everything they render themselves.
 export const STEP_COMPONENTS = [

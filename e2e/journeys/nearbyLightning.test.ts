@@ -9,8 +9,8 @@ import { featuresIn } from '../../devserver/wfs';
 import { seedFromText } from '../../devserver/weather/hash';
 import { en } from '../../src/i18n/en';
 import { sl } from '../../src/i18n/sl';
-import { summarizeNearbyStrokes, type Stroke } from '../../src/stores/nearbyLightning';
-import { nearbyLine } from '../../src/stores/nearbyLine';
+import { summarizeNearbyStrokes, type Stroke } from '../../src/stores/nearby/nearbyLightning';
+import { nearbyLine } from '../../src/stores/nearby/nearbyLine';
 import {
   PROXY_PATH,
   button,

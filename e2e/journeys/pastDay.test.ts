@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { seedFromText } from '../../devserver/weather/hash';
 import { featuresIn } from '../../devserver/wfs';
-import { strikeBox, strokesWithin } from '../../src/stores/strikes/strikeQuery';
+import { strikeBox, strokesWithin } from '../../src/stores/nearby/strikes/strikeQuery';
 import {
   bannerText,
   button,

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { featuresIn } from '../../devserver/wfs';
 import { seedFromText } from '../../devserver/weather/hash';
-import { distanceKm } from '../../src/stores/nearbyLightning';
+import { distanceKm } from '../../src/stores/nearby/nearbyLightning';
 import {
   closeIntro,
   closeSheet,

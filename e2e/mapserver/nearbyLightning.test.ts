@@ -5,9 +5,9 @@ import { after, test } from 'node:test';
 import { featuresIn } from '../../devserver/wfs';
 import { seedFromText } from '../../devserver/weather/hash';
 import { en } from '../../src/i18n/en';
-import { summarizeNearbyStrokes } from '../../src/stores/nearbyLightning';
-import { nearbyLine } from '../../src/stores/nearbyLine';
-import { parseStrokeCollection } from '../../src/stores/nearbyRequest';
+import { summarizeNearbyStrokes } from '../../src/stores/nearby/nearbyLightning';
+import { nearbyLine } from '../../src/stores/nearby/nearbyLine';
+import { parseStrokeCollection } from '../../src/stores/nearby/nearbyRequest';
 import {
   PROXY_PATH,
   button,

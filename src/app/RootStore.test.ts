@@ -23,15 +23,21 @@ function mockRecordingBuilds(path: string, name: string) {
   };
 }
 jest.mock('../i18n/AppStore', () => mockRecordingBuilds('../i18n/AppStore', 'AppStore'));
-jest.mock('../stores/AuthStore', () => mockRecordingBuilds('../stores/AuthStore', 'AuthStore'));
-jest.mock('./ThemeStore', () => mockRecordingBuilds('./ThemeStore', 'ThemeStore'));
-jest.mock('../stores/MapStore', () => mockRecordingBuilds('../stores/MapStore', 'MapStore'));
-jest.mock('../stores/GisStore', () => mockRecordingBuilds('../stores/GisStore', 'GisStore'));
-jest.mock('../stores/ComponentsStore', () =>
-  mockRecordingBuilds('../stores/ComponentsStore', 'ComponentsStore'),
+jest.mock('../stores/auth/AuthStore', () =>
+  mockRecordingBuilds('../stores/auth/AuthStore', 'AuthStore'),
 );
-jest.mock('../stores/NearbyLightningStore', () =>
-  mockRecordingBuilds('../stores/NearbyLightningStore', 'NearbyLightningStore'),
+jest.mock('./ThemeStore', () => mockRecordingBuilds('./ThemeStore', 'ThemeStore'));
+jest.mock('../stores/map/MapStore', () =>
+  mockRecordingBuilds('../stores/map/MapStore', 'MapStore'),
+);
+jest.mock('../stores/gis/GisStore', () =>
+  mockRecordingBuilds('../stores/gis/GisStore', 'GisStore'),
+);
+jest.mock('../stores/ui/ComponentsStore', () =>
+  mockRecordingBuilds('../stores/ui/ComponentsStore', 'ComponentsStore'),
+);
+jest.mock('../stores/nearby/NearbyLightningStore', () =>
+  mockRecordingBuilds('../stores/nearby/NearbyLightningStore', 'NearbyLightningStore'),
 );
 
 describe('the root store', () => {

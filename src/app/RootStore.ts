@@ -16,26 +16,29 @@ import type { Size } from '../platform/screen.types';
 import { explainStep, refusalKey, setWatchTask, stormWatchPlatform } from '../platform/stormWatch';
 import { sharer } from '../platform/sharer';
 import { viewAddress } from '../platform/viewAddress';
-import { AuthStore } from '../stores/AuthStore';
-import { ComponentsStore } from '../stores/ComponentsStore';
-import { FreshnessStore, type FreshnessServices } from '../stores/FreshnessStore';
-import { GisStore } from '../stores/GisStore';
-import { LiveStrokesStore, type LiveStrokesServices } from '../stores/LiveStrokesStore';
-import { InstallStore } from '../stores/InstallStore';
-import { MapStore } from '../stores/MapStore';
-import { alertLine } from '../stores/nearbyLine';
-import { PictureRetryStore } from '../stores/PictureRetryStore';
-import { RasterArchiveStore, type RasterArchiveServices } from '../stores/RasterArchiveStore';
-import { StrikeQueryStore, type StrikeQueryServices } from '../stores/StrikeQueryStore';
+import { AuthStore } from '../stores/auth/AuthStore';
+import { ComponentsStore } from '../stores/ui/ComponentsStore';
+import { FreshnessStore, type FreshnessServices } from '../stores/time/FreshnessStore';
+import { GisStore } from '../stores/gis/GisStore';
+import { LiveStrokesStore, type LiveStrokesServices } from '../stores/nearby/LiveStrokesStore';
+import { InstallStore } from '../stores/ui/InstallStore';
+import { MapStore } from '../stores/map/MapStore';
+import { alertLine } from '../stores/nearby/nearbyLine';
+import { PictureRetryStore } from '../stores/frames/PictureRetryStore';
+import {
+  RasterArchiveStore,
+  type RasterArchiveServices,
+} from '../stores/archive/RasterArchiveStore';
+import { StrikeQueryStore, type StrikeQueryServices } from '../stores/nearby/StrikeQueryStore';
 import {
   NearbyLightningStore,
   type AppLifecycle,
   type NearbyLightningServices,
-} from '../stores/NearbyLightningStore';
-import { StormWatchStore, type StormWatchServices } from '../stores/StormWatchStore';
-import { stormWatchTick } from '../stores/stormWatchTick';
-import { formatTime } from '../stores/timeModel';
-import { ViewStore, type ViewStoreServices } from '../stores/ViewStore';
+} from '../stores/nearby/NearbyLightningStore';
+import { StormWatchStore, type StormWatchServices } from '../stores/stormWatch/StormWatchStore';
+import { stormWatchTick } from '../stores/stormWatch/stormWatchTick';
+import { formatTime } from '../stores/time/timeModel';
+import { ViewStore, type ViewStoreServices } from '../stores/view/ViewStore';
 import { ThemeStore } from './ThemeStore';
 
 // The watch's background task may run with no app on screen: its work is handed over when the

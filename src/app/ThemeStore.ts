@@ -7,7 +7,7 @@ import {
   type ColorSchemeSource,
 } from '../platform/colorScheme';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
-import { isOneOf, persistFields } from '../stores/persist';
+import { isOneOf, persistFields } from '../stores/storage/persist';
 
 export interface RootStyle {
   backgroundColor?: string;

@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useStores } from '../app/StoreContext';
-import { LEGEND_SCALE } from '../stores/overlayUrls';
-import type { WeatherFamily } from '../stores/weatherFamilies';
+import { LEGEND_SCALE } from '../stores/map/overlayUrls';
+import type { WeatherFamily } from '../stores/map/weatherFamilies';
 
 /**
  * A legend larger than this a side is not drawn: decoding and scaling a picture of 20,000 px a side

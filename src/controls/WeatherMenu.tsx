@@ -15,7 +15,7 @@ import {
   RAINFALL,
   WEATHER_MENU_FAMILIES,
   type WeatherFamily,
-} from '../stores/weatherFamilies';
+} from '../stores/map/weatherFamilies';
 import { WeatherLegend } from './WeatherLegend';
 
 /** One row: the whole row is the switch; the switch itself only shows the state. */

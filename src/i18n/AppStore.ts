@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 
 import { LANGUAGE } from '../config/constants';
 import { keyValueStorage, type KeyValueStorage } from '../platform/keyValueStorage';
-import { isOneOf, persistFields } from '../stores/persist';
+import { isOneOf, persistFields } from '../stores/storage/persist';
 import { i18n } from './i18n';
 
 export interface AppStoreServices {

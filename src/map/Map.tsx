@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../app/StoreContext';
-import { DEFAULT_RIGHTS } from '../stores/AuthStore';
+import { DEFAULT_RIGHTS } from '../stores/auth/AuthStore';
 import { Animation } from './animation/Animation';
 import { DarkDimOverlay } from './DarkDimOverlay';
 import { mapPaddingFor } from './mapPadding';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 
 import { useStores } from '../app/StoreContext';
 import { BASE_MAP_HIGHEST_ZOOM, BASE_MAP_URL, OverlayIndex } from '../config/constants';
-import { MapType } from '../stores/mapTypes';
+import { MapType } from '../stores/map/mapTypes';
 import { UrlTileLayer } from './mapView/MapView';
 
 export const OndrelBaseMapTile = observer(function OndrelBaseMapTile() {

@@ -7,7 +7,7 @@ import { makeFakeCacheDirectory } from '../test/fakes/cacheDirectory';
 import { FakeConnectivity } from '../test/fakes/connectivity';
 import { nativeMap, setNativePictures } from '../test/nativeMapModel';
 import { grant, render, renderInMap, settle } from '../test/render';
-import { RAINFALL as RAINFALL_FRAMES } from '../stores/weatherFamilies';
+import { RAINFALL as RAINFALL_FRAMES } from '../stores/map/weatherFamilies';
 import { Animation } from './animation/Animation';
 import { Map } from './Map';
 

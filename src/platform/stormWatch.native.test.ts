@@ -2,8 +2,12 @@ import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
-import { WATCH_RECORD_KEY, newWatchRecord, stormWatchTick } from '../stores/stormWatchTick';
-import { formatTime } from '../stores/timeModel';
+import {
+  WATCH_RECORD_KEY,
+  newWatchRecord,
+  stormWatchTick,
+} from '../stores/stormWatch/stormWatchTick';
+import { formatTime } from '../stores/time/timeModel';
 import { actAsPlatform } from '../test/platform';
 import { fetchText } from './fetchText';
 import { keyValueStorage } from './keyValueStorage';

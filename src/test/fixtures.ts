@@ -5,7 +5,7 @@ import {
   LOGGED_IN_MAX_ZOOM_LEVEL,
   RIGHT_KEYS,
   type UserRights,
-} from '../stores/AuthStore';
+} from '../stores/auth/AuthStore';
 
 // Frozen all the way down, so code that edits what it was handed fails loudly in tests.
 function deepFreeze<T>(value: T): T {

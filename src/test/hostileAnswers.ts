@@ -1,5 +1,5 @@
 // Answers a hostile or broken world gives to the strokes request, one fixture per kind.
-import type { TextAnswer } from '../stores/NearbyLightningStore';
+import type { TextAnswer } from '../stores/nearby/NearbyLightningStore';
 
 const ows = (code: string, locator: string, text: string) =>
   '<?xml version="1.0" encoding="UTF-8"?>\n' +

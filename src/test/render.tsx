@@ -11,7 +11,7 @@ import { APPLICATION_VERSION, INITIAL_REGION, LANGUAGE } from '../config/constan
 import '../i18n/calendar';
 import { i18n } from '../i18n/i18n';
 import { MapView } from '../map/mapView/MapView';
-import { RIGHT_KEYS, type AuthStore } from '../stores/AuthStore';
+import { RIGHT_KEYS, type AuthStore } from '../stores/auth/AuthStore';
 import { makeFakeCacheDirectory } from './fakes/cacheDirectory';
 import { makeFakeWebService, type FakeRoute } from './fakes/fakeWebService';
 import { makeMemoryCredentialStorage } from './fakes/memoryCredentialStorage';

@@ -8,7 +8,7 @@ import { CALENDAR_LOCALE } from '../../i18n/calendar';
 import { useTranslation } from 'react-i18next';
 import { CustomButton } from '../CustomButton';
 import { MenuTitle } from '../MenuTitle';
-import { formatDay } from '../../stores/timeModel';
+import { formatDay } from '../../stores/time/timeModel';
 import { ARCHIVE_FIRST_DAY_YEAR, archiveRange, startOfLocalDay } from './archiveDay';
 import { clampMonth, MonthJump, type ShownMonth } from './MonthJump';
 import { MonthSwipe } from './MonthSwipe';

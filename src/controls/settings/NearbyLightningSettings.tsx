@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useStores } from '../../app/StoreContext';
-import { NEARBY_RADII, type NearbyRadius } from '../../stores/NearbyLightningStore';
+import { NEARBY_RADII, type NearbyRadius } from '../../stores/nearby/NearbyLightningStore';
 import { ChoiceButton } from '../a11y/ChoiceButton';
 import { NearbyNeedsLocation } from './NearbyNeedsLocation';
 import { SwitchRow } from './SwitchRow';

@@ -5,8 +5,8 @@ import { APPLICATION_VERSION, INITIAL_REGION, LANGUAGE } from '../../config/cons
 import { i18n } from '../../i18n/i18n';
 import { DarkDimOverlay } from '../../map/DarkDimOverlay';
 import { MapView } from '../../map/mapView/MapView';
-import { DEFAULT_RIGHTS } from '../../stores/AuthStore';
-import { MapType } from '../../stores/mapTypes';
+import { DEFAULT_RIGHTS } from '../../stores/auth/AuthStore';
+import { MapType } from '../../stores/map/mapTypes';
 import { makeGeoLayer, makeRightsAnswer } from '../../test/fixtures';
 import { makeTestRootStore, render } from '../../test/render';
 import { MenuModal } from '../MenuModal';

@@ -11,8 +11,8 @@ import {
   WATCH_DURATIONS,
   type MinStrokes,
   type WatchDuration,
-} from '../../stores/StormWatchStore';
-import { formatTime } from '../../stores/timeModel';
+} from '../../stores/stormWatch/StormWatchStore';
+import { formatTime } from '../../stores/time/timeModel';
 import { Decoration } from '../a11y/Decoration';
 import { spaceToggles } from '../a11y/spaceToggles';
 import { SwitchRow } from './SwitchRow';

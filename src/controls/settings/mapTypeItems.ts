@@ -1,8 +1,8 @@
 import type { TFunction } from 'i18next';
 
 import type { CheckBoxState } from '../../config/constants';
-import type { MapStore } from '../../stores/MapStore';
-import { MapType } from '../../stores/mapTypes';
+import type { MapStore } from '../../stores/map/MapStore';
+import { MapType } from '../../stores/map/mapTypes';
 
 export interface MapTypeItem {
   id: string;

@@ -14,7 +14,7 @@ import {
   FIRST_FRAME,
   LAST_FRAME,
   type PlaybackSpeed,
-} from '../../stores/timeModel';
+} from '../../stores/time/timeModel';
 import { ANIMATION_SLIDER_HEIGHT } from './bannerSpacing';
 
 const SPEED_TEXTS: Record<PlaybackSpeed, TranslationKey> = {

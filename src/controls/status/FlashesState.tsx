@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../../app/StoreContext';
 import { AppIcon, type IconName } from '../../icons/AppIcon';
-import { formatTime } from '../../stores/timeModel';
+import { formatTime } from '../../stores/time/timeModel';
 import { BANNER_ROW_HEIGHT, bannerBottomSpacing } from './bannerSpacing';
 
 /** The band at the bottom that names the time the map shows. */

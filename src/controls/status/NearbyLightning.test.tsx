@@ -4,7 +4,7 @@ import { INITIAL_REGION, LANGUAGE } from '../../config/constants';
 import { i18n } from '../../i18n/i18n';
 import { NearbyLightningCircle } from '../../map/NearbyLightningCircle';
 import { MapView } from '../../map/mapView/MapView';
-import { NOT_OFFERED_POLLS, type TextAnswer } from '../../stores/NearbyLightningStore';
+import { NOT_OFFERED_POLLS, type TextAnswer } from '../../stores/nearby/NearbyLightningStore';
 import { HOSTILE } from '../../test/hostileAnswers';
 import { ManualClock } from '../../test/fakes/manualClock';
 import { makeRightsAnswer } from '../../test/fixtures';

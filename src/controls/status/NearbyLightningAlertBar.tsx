@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Portal } from 'react-native-paper';
 
 import { useStores } from '../../app/StoreContext';
-import { alertLine } from '../../stores/nearbyLine';
+import { alertLine } from '../../stores/nearby/nearbyLine';
 import { MessageBar } from '../CustomSnackbar';
 import { messageBarLift } from './bannerSpacing';
 

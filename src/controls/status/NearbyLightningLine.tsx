@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../../app/StoreContext';
 import { AppIcon } from '../../icons/AppIcon';
-import { nearbyLine, nearbyWaitingLine } from '../../stores/nearbyLine';
+import { nearbyLine, nearbyWaitingLine } from '../../stores/nearby/nearbyLine';
 import { CustomButton } from '../CustomButton';
 import { BANNER_ROW_HEIGHT, bannerBottomSpacing } from './bannerSpacing';
 

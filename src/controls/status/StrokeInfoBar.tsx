@@ -4,8 +4,8 @@ import { Portal } from 'react-native-paper';
 
 import { useStores } from '../../app/StoreContext';
 import type { TranslationKey } from '../../i18n/en';
-import type { PressedStroke } from '../../stores/LiveStrokesStore';
-import { formatTime } from '../../stores/timeModel';
+import type { PressedStroke } from '../../stores/nearby/LiveStrokesStore';
+import { formatTime } from '../../stores/time/timeModel';
 import { MessageBar } from '../CustomSnackbar';
 import { messageBarLift } from './bannerSpacing';
 

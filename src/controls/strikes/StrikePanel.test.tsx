@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { APPLICATION_VERSION, LANGUAGE } from '../../config/constants';
 import { textSharing } from '../../platform/textSharing';
-import type { TextAnswer } from '../../stores/NearbyLightningStore';
+import type { TextAnswer } from '../../stores/nearby/NearbyLightningStore';
 import { makeTestRootStore, render } from '../../test/render';
 import { StrikePanel } from './StrikePanel';
 

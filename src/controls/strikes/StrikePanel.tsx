@@ -7,7 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '../../app/StoreContext';
 import { textSharing } from '../../platform/textSharing';
-import { STRIKE_RADII, type StrikeHit, type StrikeRadius } from '../../stores/strikes/strikeQuery';
+import {
+  STRIKE_RADII,
+  type StrikeHit,
+  type StrikeRadius,
+} from '../../stores/nearby/strikes/strikeQuery';
 import {
   longDay,
   placeText,
@@ -15,7 +19,7 @@ import {
   strikeRow,
   strikeSummary,
   type Translate,
-} from '../../stores/strikes/strikeText';
+} from '../../stores/nearby/strikes/strikeText';
 import { CustomButton } from '../CustomButton';
 import { BANNER_ROW_HEIGHT, bannerBottomSpacing } from '../status/bannerSpacing';
 

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 
 import { useStores } from '../../app/StoreContext';
-import type { MapStore } from '../../stores/MapStore';
-import { WEATHER_FAMILIES, type WeatherFamily } from '../../stores/weatherFamilies';
+import type { MapStore } from '../../stores/map/MapStore';
+import { WEATHER_FAMILIES, type WeatherFamily } from '../../stores/map/weatherFamilies';
 import { PictureRetry } from '../mapView/pictureRetry';
 import { AnimationBoundsOverlay } from './AnimationBoundsOverlay';
 import { FAMILY_FRAME_VIEWS } from './AnimationFrames';

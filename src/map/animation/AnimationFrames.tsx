@@ -3,7 +3,7 @@ import { useEffect, type FunctionComponent } from 'react';
 
 import { useStores } from '../../app/StoreContext';
 import { OVERLAY_OPACITY } from '../../config/constants';
-import { frameIndexShown } from '../../stores/timeModel';
+import { frameIndexShown } from '../../stores/time/timeModel';
 import {
   CLOUDS,
   FLASHES,
@@ -11,7 +11,7 @@ import {
   RAINFALL,
   WEATHER_FAMILIES,
   type WeatherFamily,
-} from '../../stores/weatherFamilies';
+} from '../../stores/map/weatherFamilies';
 import { GroundOverlay } from '../mapView/MapView';
 
 interface FrameViewProps {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { Region } from '../../config/constants';
-import type { MapType } from '../../stores/mapTypes';
+import type { MapType } from '../../stores/map/mapTypes';
 
 export interface LatLng {
   latitude: number;

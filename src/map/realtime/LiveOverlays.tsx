@@ -11,7 +11,7 @@ import {
   RAINFALL,
   WEATHER_FAMILIES,
   type WeatherFamily,
-} from '../../stores/weatherFamilies';
+} from '../../stores/map/weatherFamilies';
 import { GroundOverlay } from '../mapView/MapView';
 
 function makeLiveOverlay(family: WeatherFamily) {

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { OverlayIndex } from '../../config/constants';
-import { DEFAULT_RIGHTS } from '../../stores/AuthStore';
+import { DEFAULT_RIGHTS } from '../../stores/auth/AuthStore';
 import { RealtimeAndArchive } from './RealtimeAndArchive';
 import { overlayAt, overlayZIndexes } from '../../test/queries';
 import { setNativePictures } from '../../test/nativeMapModel';

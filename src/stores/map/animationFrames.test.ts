@@ -1,7 +1,7 @@
 import { ANIMATION_CACHE_FOLDER } from '../../config/constants';
 import { makeFakeCacheDirectory } from '../../test/fakes/cacheDirectory';
-import { FIRST_FRAME } from '../timeModel';
-import { CLOUDS, FLASHES, type WeatherFamily } from '../weatherFamilies';
+import { FIRST_FRAME } from '../time/timeModel';
+import { CLOUDS, FLASHES, type WeatherFamily } from './weatherFamilies';
 import { AnimationFrames } from './animationFrames';
 
 const frameUrl = (family: WeatherFamily, index: number) => `https://maps/${family.name}/${index}`;

@@ -8,9 +8,9 @@ import {
   FrameCache,
   type CacheKind,
   type FrameJob,
-} from '../frameCache';
-import { FIRST_FRAME, framesInPlayingOrder, LAST_FRAME } from '../timeModel';
-import { familyRecord, type WeatherFamily } from '../weatherFamilies';
+} from '../frames/frameCache';
+import { FIRST_FRAME, framesInPlayingOrder, LAST_FRAME } from '../time/timeModel';
+import { familyRecord, type WeatherFamily } from './weatherFamilies';
 
 export const FRAME_INDEXES = Array.from(
   { length: LAST_FRAME - FIRST_FRAME + 1 },

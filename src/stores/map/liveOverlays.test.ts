@@ -1,4 +1,4 @@
-import { FLASHES, WEATHER_FAMILIES } from '../weatherFamilies';
+import { FLASHES, WEATHER_FAMILIES } from './weatherFamilies';
 import { LiveOverlays, type OverlayServices } from './liveOverlays';
 import { MapSettings } from './mapSettings';
 

@@ -2,8 +2,8 @@ import { makeAutoObservable } from 'mobx';
 
 import * as constants from '../../config/constants';
 import type { Size } from '../../platform/screen';
-import { createOverlayUrls, overlayProperties, type OverlayRequestState } from '../overlayUrls';
-import type { WeatherFamily } from '../weatherFamilies';
+import { createOverlayUrls, overlayProperties, type OverlayRequestState } from './overlayUrls';
+import type { WeatherFamily } from './weatherFamilies';
 import type { MapSettings } from './mapSettings';
 
 const overlayUrls = createOverlayUrls(constants);

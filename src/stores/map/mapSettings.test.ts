@@ -1,5 +1,5 @@
 import { makeMemoryStorage } from '../../test/fakes/memoryStorage';
-import { MapType } from '../mapTypes';
+import { MapType } from './mapTypes';
 import { MapSettings, persistMapSettings } from './mapSettings';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,10 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 
 import type { KeyValueStorage } from '../../platform/keyValueStorage';
-import { MAP_TYPES, MapType } from '../mapTypes';
-import { isBoolean, isNumberBetween, isOneOf, persistFields } from '../persist';
-import { PLAYBACK_SPEEDS, type PlaybackSpeed } from '../timeModel';
-import { WEATHER_FAMILIES, type WeatherFamily } from '../weatherFamilies';
+import { MAP_TYPES, MapType } from './mapTypes';
+import { isBoolean, isNumberBetween, isOneOf, persistFields } from '../storage/persist';
+import { PLAYBACK_SPEEDS, type PlaybackSpeed } from '../time/timeModel';
+import { WEATHER_FAMILIES, type WeatherFamily } from './weatherFamilies';
 
 const familyGuards = Object.fromEntries(
   WEATHER_FAMILIES.map((family) => [family.visibleFlag, isBoolean]),

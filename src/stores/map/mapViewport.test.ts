@@ -1,7 +1,7 @@
 import { INITIAL_REGION } from '../../config/constants';
 import type { Size } from '../../platform/screen';
-import { MapType } from '../mapTypes';
-import { overlayProperties } from '../overlayUrls';
+import { MapType } from './mapTypes';
+import { overlayProperties } from './overlayUrls';
 import { MapSettings } from './mapSettings';
 import { MapViewport } from './mapViewport';
 

@@ -8,11 +8,11 @@ import {
 } from '../../config/constants';
 import type { MapRef } from '../../map/mapView/MapView.types';
 import type { Size } from '../../platform/screen';
-import { calculateBBox, returnMapZoom } from '../mapRegion';
-import { MapType } from '../mapTypes';
-import { MAX_PICTURE_SIDE } from '../overlayUrls';
-import { boxInDegrees, pictureBoxFor, type PictureBox } from '../pictureBox';
-import { bboxInMetres } from '../webMercator';
+import { calculateBBox, returnMapZoom } from './mapRegion';
+import { MapType } from './mapTypes';
+import { MAX_PICTURE_SIDE } from './overlayUrls';
+import { boxInDegrees, pictureBoxFor, type PictureBox } from './pictureBox';
+import { bboxInMetres } from './webMercator';
 import type { MapSettings } from './mapSettings';
 
 export interface UserLocation {

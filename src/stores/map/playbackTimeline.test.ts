@@ -1,5 +1,5 @@
 import { ANIMATION_STEP_DURATION } from '../../config/constants';
-import { FIRST_FRAME, LAST_FRAME } from '../timeModel';
+import { FIRST_FRAME, LAST_FRAME } from '../time/timeModel';
 import { ArchiveDay } from './archiveDay';
 import { MapSettings } from './mapSettings';
 import { PlaybackTimeline } from './playbackTimeline';

@@ -2,8 +2,8 @@ import { makeAutoObservable } from 'mobx';
 
 import { ANIMATION_STEP_DURATION } from '../../config/constants';
 import type { TranslationKey } from '../../i18n/en';
-import { replayFirstFrame, replayFrameDates, replayFrameText } from '../dayReplay';
-import * as timeModel from '../timeModel';
+import { replayFirstFrame, replayFrameDates, replayFrameText } from '../archive/dayReplay';
+import * as timeModel from '../time/timeModel';
 import {
   FIRST_FRAME,
   LAST_FRAME,
@@ -13,7 +13,7 @@ import {
   stepDuration,
   type AnimationDates,
   type PlaybackSpeed,
-} from '../timeModel';
+} from '../time/timeModel';
 import type { MapSettings } from './mapSettings';
 
 const QUARTER_HOUR_MS = 15 * 60 * 1000;

@@ -1,4 +1,4 @@
-import type { AppLifecycle } from '../../stores/NearbyLightningStore';
+import type { AppLifecycle } from '../../stores/nearby/NearbyLightningStore';
 
 /** The app's foreground state, switched by hand. */
 export class FakeLifecycle implements AppLifecycle {

@@ -1,4 +1,4 @@
-import type { Clock } from '../../stores/NearbyLightningStore';
+import type { Clock } from '../../stores/nearby/NearbyLightningStore';
 
 /** A clock and interval timers that move only when the test says so. */
 export class ManualClock implements Clock {
