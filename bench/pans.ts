@@ -1,6 +1,6 @@
 // The pan and sharpness rows on their own (npm run bench prints them with the rest):
 // npx tsx bench/pans.ts
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -56,6 +56,8 @@ async function main() {
   } finally {
     await browser.close();
     await servers.close();
+    // BENCH_KEEP_LOG=file keeps the request log (with each answer's server time) for a look.
+    if (process.env.BENCH_KEEP_LOG) copyFileSync(logFile, process.env.BENCH_KEEP_LOG);
     served.server.close();
     rmSync(work, { recursive: true, force: true });
   }

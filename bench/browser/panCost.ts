@@ -23,13 +23,24 @@ export interface PanGroup {
   newBoxes: number;
 }
 
+export interface ZoomStep {
+  label: string;
+  pixels: number;
+  bytes: number;
+  requests: number;
+  /** From the map at rest on the new zoom until every frame is cached. */
+  seconds: number;
+}
+
 export interface PanRun {
   /** Pixels and bytes of entering the animation (a full load). */
   fullPixels: number;
   fullBytes: number;
-  /** The share of the requested box that the view covers (1 when the box is the view). */
+  fullRequests: number;
+  /** The share of the requested box (the cells' cover) that the view covers. */
   viewShare: number;
   groups: PanGroup[];
+  zooms: ZoomStep[];
 }
 
 export function picturePixels(requests: LoggedRequest[]): number {
@@ -44,6 +55,30 @@ export function picturePixels(requests: LoggedRequest[]): number {
 
 const bytesOf = (requests: LoggedRequest[]) => requests.reduce((s, r) => s + r.bytes, 0);
 
+type MetreBox = [number, number, number, number];
+
+/** The share of the picture's box (its bbox, in metres) that lies in the view. */
+function shareInView(url: string, view: MetreBox): number {
+  const found = /bbox=([-\d.e]+),([-\d.e]+),([-\d.e]+),([-\d.e]+)/.exec(decodeURIComponent(url));
+  if (!found) return 0;
+  const [w, s, e, n] = found.slice(1).map(Number);
+  const across = Math.max(0, Math.min(e, view[2]) - Math.max(w, view[0]));
+  const up = Math.max(0, Math.min(n, view[3]) - Math.max(s, view[1]));
+  return (across * up) / ((e - w) * (n - s));
+}
+
+/** Pixels and bytes of the pictures that fall in the view: what a load of just the view costs. */
+export function inView(requests: LoggedRequest[], view: MetreBox) {
+  let pixels = 0;
+  let bytes = 0;
+  for (const r of requests) {
+    const share = shareInView(r.url, view);
+    pixels += picturePixels([r]) * share;
+    bytes += r.bytes * share;
+  }
+  return { pixels, bytes };
+}
+
 // The view's span and the requested box, both in web-Mercator metres.
 const GEOMETRY = `(() => {
   const m = window.__bench.stores.mapStore;
@@ -54,6 +89,8 @@ const GEOMETRY = `(() => {
   const [w, s, e, n] = m.requestBbox.split(',').map(Number);
   return {
     lng: r.longitude, lat: r.latitude, dLng: r.longitudeDelta, dLat: r.latitudeDelta,
+    metres: [x(r.longitude - r.longitudeDelta / 2), y(r.latitude - r.latitudeDelta / 2),
+      x(r.longitude + r.longitudeDelta / 2), y(r.latitude + r.latitudeDelta / 2)],
     view: x(r.longitudeDelta) * (y(r.latitude + r.latitudeDelta / 2) - y(r.latitude - r.latitudeDelta / 2)),
     box: (e - w) * (n - s),
   };
@@ -64,6 +101,7 @@ interface Geometry {
   lat: number;
   dLng: number;
   dLat: number;
+  metres: MetreBox;
   view: number;
   box: number;
 }
@@ -96,6 +134,20 @@ async function drag(page: Page, dx: number, dy: number): Promise<number> {
   );
 }
 
+/** A zoom by one level about the view's centre, settled once the store has the new region. */
+async function zoomBy(page: Page, levels: number): Promise<void> {
+  const before = (await page.evaluate(GEOMETRY)) as Geometry;
+  const scale = 2 ** -levels;
+  await page.evaluate(
+    `window.__bench.stores.mapStore.mapRef.current.animateToRegion({ latitude: ${before.lat}, longitude: ${before.lng}, latitudeDelta: ${before.dLat * scale}, longitudeDelta: ${before.dLng * scale} })`,
+  );
+  await page.waitForFunction(
+    `Math.abs(window.__bench.stores.mapStore.region.longitudeDelta / ${before.dLng} - ${scale}) < 0.2`,
+    undefined,
+    { polling: 20 },
+  );
+}
+
 /** Enters the animation, then pans by each share a few times, alternating east-west and north-south. */
 export function runPanCost(browser: Browser, appUrl: string, logFile: string): Promise<PanRun> {
   return withProbedPage(browser, async (page) => {
@@ -108,10 +160,11 @@ export function runPanCost(browser: Browser, appUrl: string, logFile: string): P
     const entry = framePictures(readLog(logFile), entered);
     const fullPixels = picturePixels(entry);
     const fullBytes = bytesOf(entry);
+    const fullRequests = entry.length;
     const geometry = (await page.evaluate(GEOMETRY)) as Geometry;
     const viewShare = geometry.view / geometry.box;
-    const viewPixels = fullPixels * viewShare;
-    const viewBytes = fullBytes * viewShare;
+    // Each picture counts with the share of it in view, so cells of any size are measured alike.
+    const { pixels: viewPixels, bytes: viewBytes } = inView(entry, geometry.metres);
     const { width, height } = page.viewportSize()!;
 
     const groups: PanGroup[] = [];
@@ -150,7 +203,26 @@ export function runPanCost(browser: Browser, appUrl: string, logFile: string): P
         newBoxes: boxes.size - 1,
       });
     }
-    return { fullPixels, fullBytes, viewShare, groups };
+    const zooms: ZoomStep[] = [];
+    for (const [label, levels] of [
+      ['in', 1],
+      ['out', -1],
+    ] as const) {
+      await pause(500);
+      const from = Date.now();
+      await zoomBy(page, levels);
+      const seconds = await untilAllCached(page, from);
+      await pause(500);
+      const requests = framePictures(readLog(logFile), from);
+      zooms.push({
+        label,
+        pixels: picturePixels(requests),
+        bytes: bytesOf(requests),
+        requests: requests.length,
+        seconds,
+      });
+    }
+    return { fullPixels, fullBytes, fullRequests, viewShare, groups, zooms };
   });
 }
 
@@ -196,7 +268,7 @@ export function panRows(run: PanRun): Row[] {
   const rows: Row[] = [
     {
       name: 'browser: full load of the frames, pixels (share of the box the view covers)',
-      value: `${(run.fullPixels / 1e6).toFixed(2)} Mpx, ${(run.fullBytes / 1024).toFixed(1)} KB (${(run.viewShare * 100).toFixed(0)} %)`,
+      value: `${(run.fullPixels / 1e6).toFixed(2)} Mpx, ${(run.fullBytes / 1024).toFixed(1)} KB, ${run.fullRequests} requests (${(run.viewShare * 100).toFixed(0)} %)`,
     },
   ];
   for (const g of run.groups) {
@@ -220,6 +292,14 @@ export function panRows(run: PanRun): Row[] {
         floor: '1.00 s',
       },
     );
+  }
+  for (const z of run.zooms) {
+    rows.push({
+      name: `browser: zoom ${z.label} by one level, pictures (${(z.pixels / 1e6).toFixed(2)} Mpx) → all frames cached`,
+      value: `${(z.bytes / 1024).toFixed(1)} KB, ${z.requests} requests, ${z.seconds.toFixed(2)} s`,
+      floor: '1.50 s',
+      ratio: z.seconds / 1.5,
+    });
   }
   return rows;
 }

@@ -20,7 +20,8 @@ function serve(answer: Uint8Array<ArrayBuffer> | 'never' | number) {
         const bytes = typeof answer === 'number' ? new Uint8Array(0) : answer;
         // jsdom's Blob cannot be read back; a browser's can, like Node's.
         const blob = async () => new ReadableBlob([bytes]) as unknown as Blob;
-        resolve({ ok: status < 300, status, blob } as Response);
+        const arrayBuffer = async () => bytes.slice().buffer;
+        resolve({ ok: status < 300, status, blob, arrayBuffer } as Response);
       }),
   );
 }

@@ -46,12 +46,14 @@ export const cacheDirectory: CacheDirectory = {
     try {
       const response = await fetch(url, { signal: deadline.signal });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      const blob = await response.blob();
-      if (!looksLikeImage(new Uint8Array(await blob.slice(0, 8).arrayBuffer()))) {
+      // The bytes once, and one blob of them: each blob step costs the page a round to the
+      // browser, and a frame grid fetches hundreds of pictures.
+      const bytes = await response.arrayBuffer();
+      if (!looksLikeImage(new Uint8Array(bytes, 0, Math.min(8, bytes.byteLength)))) {
         throw new Error('The answer is not an image');
       }
       // The picture being replaced stays on show until this one is whole.
-      const typed = new Blob([blob], { type: 'image/png' });
+      const typed = new Blob([bytes], { type: 'image/png' });
       forget(path);
       objectUrls.set(path, URL.createObjectURL(typed));
     } catch (error) {

@@ -77,6 +77,16 @@ describe('the strokes up to the minute', () => {
     expect(setup.store.url).toBeUndefined();
   });
 
+  it('asks for the picture at the size of the box it is laid on, not of the screen', () => {
+    const { mapStore, store } = setUp();
+    runInAction(() => mapStore.setBounds());
+    const url = decodeURIComponent(store.url!);
+    const { width, height } = mapStore.requestSize;
+    // The padded box is larger than the screen: a screen-sized picture would be stretched over it.
+    expect(width).toBeGreaterThan(400);
+    expect(url).toContain(`&bbox=${mapStore.requestBbox}&width=${width}&height=${height}&`);
+  });
+
   it('names the minute the strokes reach for the banner', () => {
     const { store } = setUp();
     expect(store.strokesTo).toEqual(new Date(NOW - 20_000));

@@ -122,7 +122,7 @@ export class LiveStrokesStore {
     if (window === undefined || map.areOverlaysHidden) return undefined;
     return constants.encodeUrlForImageProxy(
       `${constants.WMS_SERVICE}&layers=${FLASHES.layer}&styles=${FLASHES.style}` +
-        overlayProperties(map.requestBbox, map.screenSize, FLASHES.sizeFactor) +
+        overlayProperties(map.requestBbox, map.requestSize, FLASHES.sizeFactor) +
         viewParams(seconds(window.from), seconds(window.to)),
     );
   }
