@@ -1,18 +1,12 @@
 import type { RootStore } from '../../app/RootStore';
 import { makeFakeCacheDirectory } from '../../test/fakes/cacheDirectory';
+import { makeFramesMapStore } from '../../test/fakes/framesMapStore';
 import { makeMemoryStorage } from '../../test/fakes/memoryStorage';
 import { MapStore } from '../map/MapStore';
 import { FLASHES, HEATMAP, RAINFALL } from '../map/weatherFamilies';
 
 function makeStore(day: Date) {
-  jest.useFakeTimers({ now: new Date(2024, 5, 5, 12, 37) });
-  const fake = makeFakeCacheDirectory();
-  const store = new MapStore({} as RootStore, {
-    storage: makeMemoryStorage().storage,
-    cacheDirectory: fake.directory,
-    screenSize: { width: 400, height: 900 },
-  });
-  store.setBounds();
+  const { store, fake } = makeFramesMapStore(new Date(2024, 5, 5, 12, 37));
   store.setFlashesArchiveTimestamp(day);
   store.setAnimationEnabled(true);
   return { store, fake };

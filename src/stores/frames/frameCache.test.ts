@@ -1,9 +1,8 @@
 import { reaction } from 'mobx';
 
-import type { RootStore } from '../../app/RootStore';
 import { ANIMATION_CACHE_FOLDER } from '../../config/constants';
 import { makeFakeCacheDirectory } from '../../test/fakes/cacheDirectory';
-import { makeMemoryStorage } from '../../test/fakes/memoryStorage';
+import { makeFramesMapStore } from '../../test/fakes/framesMapStore';
 import { frameIndexShown } from '../time/timeModel';
 import { MapStore } from '../map/MapStore';
 import { MAX_PICTURE_SIDE } from '../map/overlayUrls';
@@ -26,15 +25,7 @@ const BOX_PART = `${btoa(START_BOX.map(String).join(','))}.png`;
 const NOW = new Date(Date.UTC(2024, 5, 5, 12, 37));
 
 function makeStore() {
-  jest.useFakeTimers({ now: NOW });
-  const fake = makeFakeCacheDirectory();
-  const store = new MapStore({} as RootStore, {
-    storage: makeMemoryStorage().storage,
-    cacheDirectory: fake.directory,
-    screenSize: { width: 400, height: 900 },
-  });
-  store.setBounds();
-  return { store, fake };
+  return makeFramesMapStore(NOW);
 }
 
 const flush = async () => {

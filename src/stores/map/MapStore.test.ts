@@ -1,6 +1,6 @@
 import type { RootStore } from '../../app/RootStore';
 import { INITIAL_REGION, type Region } from '../../config/constants';
-import { makeFakeCacheDirectory } from '../../test/fakes/cacheDirectory';
+import { makeFramesMapStore } from '../../test/fakes/framesMapStore';
 import { makeMemoryStorage } from '../../test/fakes/memoryStorage';
 import { calculateBBox, returnMapZoom } from './mapRegion';
 import { MapStore } from './MapStore';
@@ -77,14 +77,7 @@ describe('the parts together', () => {
   afterEach(() => jest.useRealTimers());
 
   it('hands a move of the state time to the frames: the newest kept ones are fetched again', () => {
-    jest.useFakeTimers({ now: new Date(2024, 5, 5, 12, 37) });
-    const fake = makeFakeCacheDirectory();
-    const store = new MapStore({} as RootStore, {
-      storage: makeMemoryStorage().storage,
-      cacheDirectory: fake.directory,
-      screenSize: { width: 400, height: 900 },
-    });
-    store.setBounds();
+    const { store, fake } = makeFramesMapStore(new Date(2024, 5, 5, 12, 37));
     store.setIsBoundsImageDownloaded(true);
     for (let i = -24; i <= 0; i++) store.addDownloadedFlashesImage(i);
     jest.setSystemTime(new Date(2024, 5, 5, 12, 52));
